@@ -1,0 +1,61 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { createDemoDb } from './db';
+import { notFound } from './envelope';
+import { platformRoutes } from './routes/platform';
+
+export interface DemoServerOptions {
+  /** Folder of the built app; when absent only the API is served. */
+  distDir?: string;
+  logger?: boolean;
+}
+
+const defaultDist = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** The demo platform: the built app and, on the same origin, the platform API over seed data. */
+export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false });
+  const db = createDemoDb();
+  const distDir = opts.distDir ?? defaultDist;
+
+  platformRoutes(app, db);
+
+  // The packaged configuration points the app at whatever origin serves it, so the built app
+  // works on any port without a rebuild.
+  const configPath = distDir + 'assets/config.json';
+  app.get('/assets/config.json', async (req, reply) => {
+    if (!existsSync(configPath)) return notFound(reply, req.url);
+    const conf = JSON.parse(readFileSync(configPath, 'utf8')) as Record<string, unknown>;
+    conf.api_domain = `${req.protocol}://${req.host}`;
+    return reply.header('cache-control', 'no-store').send(conf);
+  });
+
+  app.all('/api/*', async (req, reply) => notFound(reply, req.url));
+  app.all('/auth/*', async (req, reply) => notFound(reply, req.url));
+
+  if (existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, index: ['index.html'] });
+  }
+  return app;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(defaultDist + 'index.html')) {
+    console.error('No built app in dist/: run "npm run build:app" first (npm start does it for you).');
+    process.exit(1);
+  }
+  const port = Number(process.env.PORT ?? 8100);
+  const host = process.env.HOST ?? '127.0.0.1';
+  const app = await buildDemoServer();
+  await app.listen({ port, host });
+  console.log(`Demo platform and app: http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

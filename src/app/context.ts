@@ -1,0 +1,29 @@
+import { inject, type InjectionKey } from 'vue';
+import type { EventBus } from './events';
+import type { RootState } from './rootState';
+import type { Translator } from './translate';
+import type { PlatformServices } from '../platform/types';
+import type { AppFileService } from '../services/appFile';
+import type { DataService } from '../services/dataService';
+import type { Growl } from '../services/growl';
+import type { Store } from '../services/store';
+
+/** Everything the composition root creates once, handed to screens and controllers. */
+export interface AppContext {
+  root: RootState;
+  events: EventBus;
+  translator: Translator;
+  platform: PlatformServices;
+  $appFile: AppFileService;
+  $store: Store;
+  $dataService: DataService;
+  $growl: Growl;
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');
+
+export function useAppContext(): AppContext {
+  const ctx = inject(APP_CONTEXT);
+  if (!ctx) throw new Error('app context not provided');
+  return ctx;
+}

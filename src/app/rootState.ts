@@ -1,0 +1,50 @@
+import { reactive } from 'vue';
+import type { DeviceConfig, Platform, User } from './types';
+
+/**
+ * State shared by every screen and service. Only shared state lives here; screens keep their own.
+ * Operations that services must reach (alerts, logout ...) are attached by the frame when it starts.
+ */
+export interface RootState {
+  isPlatformAndroid: boolean;
+  isPlatformiOS: boolean;
+  hideShoppingCart: boolean;
+  homeIndex: number;
+  appName: string;
+  appVersion: string;
+  appHeader: string;
+  appLang?: string;
+  modalMessage: string;
+
+  deviceConfig?: DeviceConfig;
+  fs_cdn_url?: string;
+  platform?: Platform;
+  timeStamp?: number;
+
+  currentUser?: User | '';
+  user_auth_token?: string;
+  tempUser?: User | '';
+  temporary_user_auth_token?: string;
+
+  showErrorAlertPopup?: (title: string, message: string) => void;
+  [member: string]: unknown;
+}
+
+export function createRootState(): RootState {
+  return reactive<RootState>({
+    isPlatformAndroid: false,
+    isPlatformiOS: false,
+    hideShoppingCart: true,
+    homeIndex: 0,
+    appName: '',
+    appVersion: '',
+    appHeader: '',
+    modalMessage: '',
+  }) as RootState;
+}
+
+/** The user whose token goes out: the signed-in user when it has an id, else none. */
+export function signedInUser(root: RootState): User | undefined {
+  const u = root.currentUser;
+  return u && typeof u === 'object' && u.id !== undefined && u.id !== null && u.id !== '' ? u : undefined;
+}

@@ -1,0 +1,15 @@
+// Build settings: values fixed per build for the maker's accounts. Override them with VITE_*
+// variables at build time. The platform site's host can also be set at run time as `site_host`
+// in assets/config.json.
+const env = import.meta.env as Record<string, string | undefined>;
+
+export const settings = {
+  /** Host name of the platform site whose shop and networks the app shows. */
+  siteHost: env.VITE_SITE_HOST || 'demo.platform.local',
+  /** Tracking id of the app's analytics account. */
+  analyticsTrackingId: env.VITE_ANALYTICS_TRACKING_ID || '',
+  /** Script of the advertising pixel, loaded at the first add to cart when the platform enables it. */
+  pixelScriptUrl: env.VITE_PIXEL_SCRIPT_URL || 'https://connect.facebook.net/en_US/fbevents.js',
+  /** How long a request may take before it counts as failed. */
+  requestTimeoutMs: 30_000,
+} as const;

@@ -1,0 +1,132 @@
+import type { Analytics, CrashReporter, DeviceBridge, DeviceInfo, PlatformServices } from './types';
+
+/** A scriptable device for tests: fire its events by hand and read what the app asked of it. */
+export interface FakeDevice extends DeviceBridge {
+  calls: string[];
+  fireReady(): void;
+  fireResume(): void;
+  fireOnline(): void;
+  fireOffline(): void;
+  online: boolean;
+}
+
+export interface FakeDeviceOptions {
+  info?: Partial<DeviceInfo>;
+  appVersion?: string;
+  appName?: string;
+  /** undefined: the device has no language service. */
+  language?: string;
+  withServices?: boolean;
+}
+
+export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
+  const calls: string[] = [];
+  let ready = false;
+  const readyHandlers: Array<() => void> = [];
+  const resume = new Set<() => void>();
+  const onl = new Set<() => void>();
+  const offl = new Set<() => void>();
+  const info: DeviceInfo = {
+    platform: 'browser',
+    platformName: 'browser',
+    osVersion: '',
+    model: '',
+    ...opts.info,
+  };
+  const withServices = opts.withServices ?? true;
+  const device: FakeDevice = {
+    calls,
+    online: true,
+    onReady(h) {
+      if (ready) h();
+      else readyHandlers.push(h);
+    },
+    onResume(h) {
+      resume.add(h);
+      return () => resume.delete(h);
+    },
+    info: () => info,
+    getAppVersion: () => Promise.resolve(opts.appVersion ?? '1.2.3'),
+    getAppName: () => Promise.resolve(opts.appName ?? 'Shop'),
+    lockPortrait: () => calls.push('lockPortrait'),
+    exit: () => calls.push('exit'),
+    restart: () => calls.push('restart'),
+    isOnline: () => device.online,
+    onOnline(h) {
+      onl.add(h);
+      return () => onl.delete(h);
+    },
+    onOffline(h) {
+      offl.add(h);
+      return () => offl.delete(h);
+    },
+    fireReady() {
+      ready = true;
+      for (const h of readyHandlers.splice(0)) h();
+    },
+    fireResume: () => [...resume].forEach((h) => h()),
+    fireOnline() {
+      device.online = true;
+      [...onl].forEach((h) => h());
+    },
+    fireOffline() {
+      device.online = false;
+      [...offl].forEach((h) => h());
+    },
+  };
+  if (opts.language !== undefined) {
+    const lang = opts.language;
+    device.getPreferredLanguage = () => Promise.resolve(lang);
+  }
+  if (withServices) {
+    device.splash = { hide: () => calls.push('splash.hide') };
+    device.keyboard = {
+      hideAccessoryBar: (v) => calls.push(`keyboard.hideAccessoryBar:${v}`),
+      disableScroll: (v) => calls.push(`keyboard.disableScroll:${v}`),
+    };
+    device.statusBar = { styleDefault: () => calls.push('statusBar.styleDefault') };
+  }
+  return device;
+}
+
+export interface FakeCrashReporter extends CrashReporter {
+  entries: string[];
+}
+
+export function createFakeCrashReporter(): FakeCrashReporter {
+  const entries: string[] = [];
+  return {
+    entries,
+    logException: (t) => entries.push(`exception:${t}`),
+    setCustomValue: (k, v) => entries.push(`custom:${k}=${v}`),
+  };
+}
+
+export interface FakeAnalytics extends Analytics {
+  started: string[];
+  views: string[];
+}
+
+export function createFakeAnalytics(available = true): FakeAnalytics {
+  const started: string[] = [];
+  const views: string[] = [];
+  return {
+    available,
+    started,
+    views,
+    start: (id) => started.push(id),
+    trackView: (name) => views.push(name),
+  };
+}
+
+export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServices & {
+  device: FakeDevice;
+  crashReporter: FakeCrashReporter;
+  analytics: FakeAnalytics;
+} {
+  return {
+    device: createFakeDevice(opts),
+    crashReporter: createFakeCrashReporter(),
+    analytics: createFakeAnalytics(),
+  };
+}

@@ -1,0 +1,53 @@
+// Our own narrow view of the device services the app uses. A native build supplies its own
+// implementations of these interfaces; the browser ones live in ./browser.ts and the fakes for
+// tests in ./fake.ts.
+
+export type DevicePlatform = 'android' | 'ios' | 'browser';
+
+export interface DeviceInfo {
+  platform: DevicePlatform;
+  /** Human-readable platform name, as it goes into the app header ("Android", "iOS"). */
+  platformName: string;
+  osVersion: string;
+  model: string;
+}
+
+export interface DeviceBridge {
+  /** Runs `handler` once when the device is ready (at once when it already is). */
+  onReady(handler: () => void): void;
+  /** Runs `handler` on every return of the app from the background. */
+  onResume(handler: () => void): () => void;
+  info(): DeviceInfo;
+  getAppVersion(): Promise<string>;
+  getAppName(): Promise<string>;
+  /** Preferred language tag such as "en-US"; absent when the device offers no such service. */
+  getPreferredLanguage?: () => Promise<string>;
+  splash?: { hide(): void };
+  keyboard?: { hideAccessoryBar(hide: boolean): void; disableScroll(disable: boolean): void };
+  statusBar?: { styleDefault(): void };
+  lockPortrait(): void;
+  exit(): void;
+  /** Reload the app from its start page. */
+  restart(): void;
+  isOnline(): boolean;
+  onOnline(handler: () => void): () => void;
+  onOffline(handler: () => void): () => void;
+}
+
+export interface CrashReporter {
+  logException(text: string): void;
+  setCustomValue(key: string, value: string): void;
+}
+
+export interface Analytics {
+  /** Absent when no tracker is present on this device. */
+  available: boolean;
+  start(trackingId: string): void;
+  trackView(name: string): void;
+}
+
+export interface PlatformServices {
+  device: DeviceBridge;
+  crashReporter?: CrashReporter;
+  analytics: Analytics;
+}

@@ -1,0 +1,142 @@
+import type { ApiResult } from '../app/types';
+import { signedInUser, type RootState } from '../app/rootState';
+import type { AppFileService } from './appFile';
+
+/** Status handed to callers when no usable answer arrived (no connection, timeout, not JSON). */
+export const NO_ANSWER = 0;
+
+export interface DataService {
+  /** GET `url` (path and query, beginning with "/"); `cache` (default true) lets the response store answer. */
+  get(url: string, cache?: boolean): Promise<ApiResult<unknown>>;
+  /** POST `fields` as JSON; never uses the response store. */
+  post(url: string, fields: unknown): Promise<ApiResult<unknown>>;
+  /** Empties the response store. */
+  clearCache(): void;
+}
+
+export interface DataServiceOptions {
+  appFile: AppFileService;
+  rootState: RootState;
+  /** Host name of the platform site, used when the configuration names none. */
+  defaultSiteHost: string;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+  /** Most answers kept in the response store; the oldest go first. */
+  maxStoredAnswers?: number;
+}
+
+/** The token that goes out: the signed-in user's when it has an id, else the guest's. */
+export function chooseToken(root: RootState): string {
+  const token = signedInUser(root) ? root.user_auth_token : root.temporary_user_auth_token;
+  return typeof token === 'string' ? token : '';
+}
+
+export function createDataService(opts: DataServiceOptions): DataService {
+  const doFetch = opts.fetch ?? fetch.bind(globalThis);
+  const timeoutMs = opts.timeoutMs ?? 30_000;
+  const maxStored = opts.maxStoredAnswers ?? 500;
+  // Raw answer texts by full URL: every reader parses its own copy, so no caller can change
+  // what a later caller receives.
+  const stored = new Map<string, string>();
+
+  function remember(url: string, text: string): void {
+    stored.delete(url);
+    stored.set(url, text);
+    while (stored.size > maxStored) {
+      const oldest = stored.keys().next();
+      if (oldest.done) break;
+      stored.delete(oldest.value);
+    }
+  }
+
+  async function send(
+    method: 'GET' | 'POST',
+    path: string,
+    body: unknown,
+    cache: boolean,
+  ): Promise<ApiResult<unknown>> {
+    // Token and header are those current when the request is made.
+    const token = chooseToken(opts.rootState);
+    const appHeader = opts.rootState.appHeader ?? '';
+    const conf = await opts.appFile.getConfig();
+    const apiDomain = conf.ok ? conf.value.api_domain : undefined;
+    if (!conf.ok || typeof apiDomain !== 'string' || apiDomain === '') {
+      console.error('request not sent: no api_domain in the configuration', conf.ok ? '' : conf.reason);
+      return { error: true, answer: NO_ANSWER };
+    }
+    const siteHost =
+      typeof conf.value.site_host === 'string' && conf.value.site_host
+        ? conf.value.site_host
+        : opts.defaultSiteHost;
+    const url = apiDomain + path;
+
+    if (method === 'GET' && cache) {
+      const hit = stored.get(url);
+      if (hit !== undefined) return { error: false, answer: JSON.parse(hit) as unknown };
+    }
+
+    const headers: Record<string, string> = { 'x-qv-html5app': appHeader, 'x-qv-host': siteHost };
+    if (token) headers['x-qv-authtoken'] = token;
+    const init: RequestInit = { method, headers };
+    if (method === 'POST') {
+      headers['content-type'] = 'application/json';
+      init.body = JSON.stringify(body === undefined ? {} : body);
+    }
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    init.signal = abort.signal;
+    try {
+      const res = await doFetch(url, init);
+      const text = await res.text();
+      if (res.status < 200 || res.status >= 300) return { error: true, answer: res.status };
+      let answer: unknown;
+      try {
+        answer = JSON.parse(text);
+      } catch {
+        console.error('answer is not JSON:', method, path);
+        return { error: true, answer: NO_ANSWER };
+      }
+      if (method === 'GET') {
+        // A request that bypassed the store still refreshes what it holds for that address, so a
+        // later visit never shows data older than what the user has already seen.
+        if (cache || stored.has(url)) remember(url, text);
+      }
+      return { error: false, answer };
+    } catch (err) {
+      console.error('request failed:', method, path, err instanceof Error ? err.message : err);
+      return { error: true, answer: NO_ANSWER };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return {
+    get: (url, cache = true) => send('GET', url, undefined, cache),
+    post: (url, fields) => send('POST', url, fields, false),
+    clearCache: () => stored.clear(),
+  };
+}
+
+export interface CacheStamp {
+  /** The cache flag for one stamp-flagged GET: false once after each change of stamp. */
+  getCache(): boolean;
+  /** Lets exactly one following stamp-flagged GET bypass the response store. */
+  nocahing(): void;
+}
+
+/** Each API client keeps one: it starts with no value, so its first stamp-flagged GET bypasses the store. */
+export function createCacheStamp(root: RootState, now: () => number = Date.now): CacheStamp {
+  let stamp: number | undefined = root.timeStamp;
+  return {
+    getCache() {
+      if (stamp === undefined || stamp !== root.timeStamp) {
+        stamp = root.timeStamp;
+        return false;
+      }
+      return true;
+    },
+    nocahing() {
+      stamp = now();
+    },
+  };
+}

@@ -1,0 +1,41 @@
+import type { RootState } from '../app/rootState';
+
+/** How an alert popup went away: the user tapped its button, or the app closed it. */
+export type AlertClose = 'tap' | 'closed';
+
+export interface AlertHandle {
+  closed: Promise<AlertClose>;
+  close(): void;
+}
+
+/** The screen side of the overlay and alerts; the app uses Vant, tests use a fake. */
+export interface OverlayUi {
+  showLoading(): void;
+  hideLoading(): void;
+  /** Opens an alert with one confirm button whose body shows `rootState.modalMessage`. */
+  openAlert(title: string): AlertHandle;
+}
+
+export interface Growl {
+  loading(): void;
+  hide(): void;
+  showAlert(title: string, message: string): void;
+  /** Settles when the last alert closes, with how it closed; undefined before any alert. */
+  alert(): Promise<AlertClose> | undefined;
+  close(): void;
+}
+
+export function createGrowl(ui: OverlayUi, root: RootState): Growl {
+  let last: AlertHandle | undefined;
+  return {
+    // The overlay is single and uncounted: one hide clears any number of loading calls.
+    loading: () => ui.showLoading(),
+    hide: () => ui.hideLoading(),
+    showAlert(title, message) {
+      root.modalMessage = message;
+      last = ui.openAlert(title);
+    },
+    alert: () => last?.closed,
+    close: () => last?.close(),
+  };
+}

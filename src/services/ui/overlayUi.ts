@@ -1,0 +1,15 @@
+import { defineComponent, h } from 'vue';
+import type { RootState } from '../../app/rootState';
+import type { OverlayUi } from '../growl';
+import LoadingText from '../../templates/common/loading-text.vue';
+import { openAlert } from './dialogs';
+import { overlayState } from './overlayState';
+
+export function createOverlayUi(root: RootState): OverlayUi {
+  const Body = defineComponent({ setup: () => () => h(LoadingText, { message: root.modalMessage }) });
+  return {
+    showLoading: () => void (overlayState.visible = true),
+    hideLoading: () => void (overlayState.visible = false),
+    openAlert: (title) => openAlert({ title, message: Body }),
+  };
+}

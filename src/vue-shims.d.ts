@@ -1,0 +1,8 @@
+export {};
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** Text of a translation key. */
+    t: (key: string) => string;
+  }
+}
