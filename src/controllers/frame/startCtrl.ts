@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import type { Platform } from '../../app/types';
+import { localconfig, platformconfig, userconfig } from '../../app/loaders';
 
 export interface StartScope {
   phase: 'loading' | 'ready' | 'failed';
@@ -10,8 +10,10 @@ export interface StartScope {
   retry(): Promise<void>;
 }
 
-/** The start screen: proves that the configuration and the platform record can be had. */
-export function startCtrl(ctx: Pick<AppContext, '$appFile' | '$dataService' | 'root'>): StartScope {
+/** The start screen: loads the configuration, the stored sign-in and the platform record. */
+export function startCtrl(
+  ctx: Pick<AppContext, '$appFile' | '$dataService' | '$store' | 'root'>,
+): StartScope {
   const scope = reactive<StartScope>({
     phase: 'loading',
     failure: '',
@@ -23,22 +25,16 @@ export function startCtrl(ctx: Pick<AppContext, '$appFile' | '$dataService' | 'r
   async function load(): Promise<void> {
     scope.phase = 'loading';
     scope.failure = '';
-    const conf = await ctx.$appFile.getConfig();
-    if (!conf.ok || typeof conf.value.api_domain !== 'string' || !conf.value.api_domain) {
+    const conf = localconfig(ctx.root, ctx.$appFile);
+    userconfig(ctx.root, ctx.$store);
+    const platform = platformconfig(ctx.root, () => ctx.$dataService.get('/api/platform'));
+    const [c, p] = await Promise.all([conf, platform]);
+    if (!c.ok || !p.ok) {
       scope.phase = 'failed';
-      scope.failure = 'config';
+      scope.failure = !c.ok ? 'config' : 'platform';
       return;
     }
-    ctx.root.deviceConfig = conf.value;
-    const res = await ctx.$dataService.get('/api/platform', false);
-    const answer = res.error ? undefined : (res.answer as Platform & { status?: { success?: boolean } });
-    if (!answer || answer.status?.success !== true) {
-      scope.phase = 'failed';
-      scope.failure = 'platform';
-      return;
-    }
-    ctx.root.platform = answer;
-    const currency = answer.config?.currency;
+    const currency = p.value.config?.currency;
     scope.currencySign = typeof currency?.sign === 'string' ? currency.sign : '';
     scope.currencyCode = typeof currency?.code === 'string' ? currency.code : '';
     scope.phase = 'ready';

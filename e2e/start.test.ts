@@ -1,0 +1,74 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhonePage, startDemo, type Demo } from './harness';
+
+let demo: Demo;
+let browser: Browser;
+before(async () => {
+  demo = await startDemo();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await demo?.close();
+});
+
+describe('start of the app', () => {
+  it('reads its files and the platform record, with the three app headers', async () => {
+    const p = await openPhonePage(browser);
+    await p.page.goto(demo.url);
+    await p.page.getByText('$ USD').waitFor();
+    const paths = p.requests.map((r) => new URL(r.url()).pathname);
+    for (const path of ['/assets/config.json', '/assets/languages/locale-en.json', '/api/platform']) {
+      assert.ok(paths.includes(path), `${path} was requested`);
+    }
+    const platform = p.requests.find((r) => r.url().endsWith('/api/platform'));
+    const headers = (await platform?.allHeaders()) ?? {};
+    assert.equal(headers['x-qv-authtoken'], undefined);
+    assert.equal(headers['x-qv-html5app'], '');
+    assert.equal(headers['x-qv-host'], 'demo.platform.local');
+    assert.equal(await p.page.locator('#general-error-message').textContent(), 'Opps! Something wrong...');
+    assert.match(p.page.url(), /#\/app\/sc$/);
+    await p.screenshot('start');
+    p.assertNoErrors();
+    await p.context.close();
+  });
+
+  it('sends a stored guest token', async () => {
+    const p = await openPhonePage(browser, {
+      storage: { tempUser: JSON.stringify({ id: 5 }), temporary_user_auth_token: 'guest-token-1' },
+    });
+    await p.page.goto(demo.url);
+    await p.page.getByText('$ USD').waitFor();
+    const platform = p.requests.find((r) => r.url().endsWith('/api/platform'));
+    assert.equal((await platform?.allHeaders())?.['x-qv-authtoken'], 'guest-token-1');
+    p.assertNoErrors();
+    await p.context.close();
+  });
+
+  it('sends an unknown address to the shop landing', async () => {
+    const p = await openPhonePage(browser);
+    await p.page.goto(demo.url + '#/no/such/screen');
+    await p.page.getByText('$ USD').waitFor();
+    assert.match(p.page.url(), /#\/app\/sc$/);
+    p.assertNoErrors();
+    await p.context.close();
+  });
+
+  it('offers a retry when the platform cannot be reached at start', async () => {
+    const p = await openPhonePage(browser, { allowErrors: [/status of 503/] });
+    let fail = true;
+    await p.page.route('**/api/platform', (route) =>
+      fail ? route.fulfill({ status: 503, body: 'down' }) : route.continue(),
+    );
+    await p.page.goto(demo.url);
+    const retry = p.page.getByRole('button', { name: 'Try again' });
+    await retry.waitFor();
+    fail = false;
+    await retry.click();
+    await p.page.getByText('$ USD').waitFor();
+    p.assertNoErrors();
+    await p.context.close();
+  });
+});

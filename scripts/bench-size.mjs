@@ -1,0 +1,31 @@
+// Prints the gzipped bytes of the JS and CSS that the first screen loads, read from Vite's
+// manifest of the last build: the entry chunk, its static imports, and the lazy chunk of the
+// landing screen when the manifest names it.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+
+const dist = new URL('../dist/', import.meta.url);
+const manifest = JSON.parse(readFileSync(new URL('.vite/manifest.json', dist), 'utf8'));
+const firstScreen = (process.env.FIRST_SCREEN ?? 'src/templates/start.vue').split(',');
+
+const files = new Map();
+function take(key, seen = new Set()) {
+  const chunk = manifest[key];
+  if (!chunk || seen.has(key)) return;
+  seen.add(key);
+  files.set(chunk.file, 'js');
+  for (const css of chunk.css ?? []) files.set(css, 'css');
+  for (const imp of chunk.imports ?? []) take(imp, seen);
+}
+for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) take(key);
+for (const key of firstScreen) take(key);
+
+const totals = { js: 0, css: 0 };
+for (const [file, kind] of files) {
+  const bytes = gzipSync(readFileSync(new URL(file, dist)), { level: 9 }).length;
+  totals[kind] += bytes;
+  console.log(`${String(bytes).padStart(8)}  ${file}`);
+}
+console.log(
+  `first screen, gzipped: JS ${totals.js} B, CSS ${totals.css} B, total ${totals.js + totals.css} B`,
+);
