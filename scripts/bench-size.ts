@@ -5,11 +5,17 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 const dist = new URL('../dist/', import.meta.url);
-const manifest = JSON.parse(readFileSync(new URL('.vite/manifest.json', dist), 'utf8'));
+interface Chunk {
+  file: string;
+  isEntry?: boolean;
+  css?: string[];
+  imports?: string[];
+}
+const manifest = JSON.parse(readFileSync(new URL('.vite/manifest.json', dist), 'utf8')) as Record<string, Chunk>;
 const firstScreen = (process.env.FIRST_SCREEN ?? 'src/templates/start.vue').split(',');
 
-const files = new Map();
-function take(key, seen = new Set()) {
+const files = new Map<string, 'js' | 'css'>();
+function take(key: string, seen = new Set<string>()): void {
   const chunk = manifest[key];
   if (!chunk || seen.has(key)) return;
   seen.add(key);
