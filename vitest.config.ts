@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Vant's components import their CSS; let Vite handle them instead of Node.
+    server: { deps: { inline: ['vant'] } },
     silent: 'passed-only',
   },
 });

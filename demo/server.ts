@@ -4,7 +4,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { createDemoDb } from './db';
 import { notFound } from './envelope';
+import { requestHost } from './http';
+import { mediaRoutes } from './media';
+import { cartRoutes } from './routes/cart';
+import { networkRoutes } from './routes/network';
 import { platformRoutes } from './routes/platform';
+import { shopRoutes } from './routes/shop';
+import { userRoutes } from './routes/user';
 
 export interface DemoServerOptions {
   /** Folder of the built app; when absent only the API is served. */
@@ -20,7 +26,25 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   const db = createDemoDb();
   const distDir = opts.distDir ?? defaultDist;
 
+  // Requests the server cannot read (a body that is not JSON, say) still get the answer envelope.
+  app.setErrorHandler((err: { statusCode?: number; code?: string; message?: string }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) console.error('demo server error:', err);
+    return reply.code(status).send({
+      status: {
+        success: false,
+        err: status === 500 ? 'Server error' : (err.message ?? 'Bad request'),
+        code: status === 500 ? 'SERVER_ERROR' : (err.code ?? 'BAD_REQUEST'),
+      },
+    });
+  });
+
   platformRoutes(app, db);
+  shopRoutes(app, db);
+  cartRoutes(app, db);
+  userRoutes(app, db);
+  networkRoutes(app, db);
+  mediaRoutes(app, db);
 
   // The packaged configuration points the app at whatever origin serves it, so the built app
   // works on any port without a rebuild.
@@ -28,7 +52,9 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   app.get('/assets/config.json', async (req, reply) => {
     if (!existsSync(configPath)) return notFound(reply, req.url);
     const conf = JSON.parse(readFileSync(configPath, 'utf8')) as Record<string, unknown>;
-    conf.api_domain = `${req.protocol}://${req.host}`;
+    conf.api_domain = `${req.protocol}://${requestHost(req)}`;
+    // The demo serves plain http, so its pictures must not be rewritten to https.
+    conf.imgS3Https = false;
     return reply.header('cache-control', 'no-store').send(conf);
   });
 

@@ -88,7 +88,8 @@ export async function openPhonePage(
   const allowed = opts.allowErrors ?? [];
   page.on('request', (r) => requests.push(r));
   page.on('console', (m) => {
-    if (m.type() === 'error' && !allowed.some((re) => re.test(m.text()))) errors.push(m.text());
+    const text = `${m.text()} ${m.location().url ?? ''}`.trim();
+    if (m.type() === 'error' && !allowed.some((re) => re.test(text))) errors.push(text);
   });
   page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
   return {

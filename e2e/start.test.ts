@@ -18,7 +18,7 @@ describe('start of the app', () => {
   it('reads its files and the platform record, with the three app headers', async () => {
     const p = await openPhonePage(browser);
     await p.page.goto(demo.url);
-    await p.page.getByText('$ USD').waitFor();
+    await p.page.getByText('Just Browsing').waitFor();
     const paths = p.requests.map((r) => new URL(r.url()).pathname);
     for (const path of ['/assets/config.json', '/assets/languages/locale-en.json', '/api/platform']) {
       assert.ok(paths.includes(path), `${path} was requested`);
@@ -40,7 +40,7 @@ describe('start of the app', () => {
       storage: { tempUser: JSON.stringify({ id: 5 }), temporary_user_auth_token: 'guest-token-1' },
     });
     await p.page.goto(demo.url);
-    await p.page.getByText('$ USD').waitFor();
+    await p.page.getByText('Just Browsing').waitFor();
     const platform = p.requests.find((r) => r.url().endsWith('/api/platform'));
     assert.equal((await platform?.allHeaders())?.['x-qv-authtoken'], 'guest-token-1');
     p.assertNoErrors();
@@ -50,7 +50,7 @@ describe('start of the app', () => {
   it('sends an unknown address to the shop landing', async () => {
     const p = await openPhonePage(browser);
     await p.page.goto(demo.url + '#/no/such/screen');
-    await p.page.getByText('$ USD').waitFor();
+    await p.page.getByText('Just Browsing').waitFor();
     assert.match(p.page.url(), /#\/app\/sc$/);
     p.assertNoErrors();
     await p.context.close();
@@ -67,7 +67,7 @@ describe('start of the app', () => {
     await retry.waitFor();
     fail = false;
     await retry.click();
-    await p.page.getByText('$ USD').waitFor();
+    await p.page.getByText('Just Browsing').waitFor();
     p.assertNoErrors();
     await p.context.close();
   });

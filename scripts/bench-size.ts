@@ -11,7 +11,10 @@ interface Chunk {
   css?: string[];
   imports?: string[];
 }
-const manifest = JSON.parse(readFileSync(new URL('.vite/manifest.json', dist), 'utf8')) as Record<string, Chunk>;
+const manifest = JSON.parse(readFileSync(new URL('.vite/manifest.json', dist), 'utf8')) as Record<
+  string,
+  Chunk
+>;
 const firstScreen = (process.env.FIRST_SCREEN ?? 'src/templates/start.vue').split(',');
 
 const files = new Map<string, 'js' | 'css'>();

@@ -4,5 +4,8 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     /** Text of a translation key. */
     t: (key: string) => string;
+    imgOptimize: (value: unknown) => string;
+    imgS3ToHttps: (value: unknown) => string;
+    trustSrc: (value: unknown) => string;
   }
 }

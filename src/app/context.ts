@@ -7,6 +7,10 @@ import type { AppFileService } from '../services/appFile';
 import type { DataService } from '../services/dataService';
 import type { Growl } from '../services/growl';
 import type { Store } from '../services/store';
+import type { ApiService } from '../services/apiService';
+import type { ApiSocialCommerce } from '../services/apiSocialCommerce';
+import type { SocialService } from '../services/socialService';
+import type { AppNavigation } from './navigation';
 
 /** Everything the composition root creates once, handed to screens and controllers. */
 export interface AppContext {
@@ -18,6 +22,10 @@ export interface AppContext {
   $store: Store;
   $dataService: DataService;
   $growl: Growl;
+  $apiService: ApiService;
+  $apiSocialCommerce: ApiSocialCommerce;
+  $socialService: SocialService;
+  navigation: AppNavigation;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');

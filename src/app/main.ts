@@ -4,15 +4,20 @@ import '../styles/base.css';
 import { APP_CONTEXT, type AppContext } from './context';
 import { createEventBus } from './events';
 import { createExceptionHook } from './exceptionHook';
+import { createFilters } from './filters';
+import { localconfig, platformconfig, userconfig } from './loaders';
+import { createNavigation } from './navigation';
 import { createRootState } from './rootState';
-import { createAppRouter } from './router';
 import { settings } from './settings';
 import { runStep } from './startup';
 import { createTranslator } from './translate';
 import { createBrowserPlatform } from '../platform/browser';
+import { createApiService } from '../services/apiService';
+import { createApiSocialCommerce } from '../services/apiSocialCommerce';
 import { createAppFile } from '../services/appFile';
 import { createDataService } from '../services/dataService';
 import { createGrowl } from '../services/growl';
+import { createSocialService } from '../services/socialService';
 import { createStore } from '../services/store';
 import { openAlert } from '../services/ui/dialogs';
 import { createOverlayUi } from '../services/ui/overlayUi';
@@ -20,7 +25,7 @@ import { createOverlayUi } from '../services/ui/overlayUi';
 // The composition root: every service is created once, here, in dependency order.
 const baseUrl = document.baseURI;
 const root = createRootState();
-const platform = createBrowserPlatform(window);
+const platform = createBrowserPlatform(window, { pixelScriptUrl: settings.pixelScriptUrl });
 const hook = createExceptionHook({
   root,
   crashReporter: platform.crashReporter,
@@ -39,8 +44,46 @@ const $dataService = createDataService({
   timeoutMs: settings.requestTimeoutMs,
 });
 const $growl = createGrowl(createOverlayUi(root), root);
+// Both clients are built before the frame sets `timeStamp`, so each starts without a cache stamp.
+const $apiService = createApiService({
+  dataService: $dataService,
+  rootState: root,
+  siteHost: () => root.deviceConfig?.site_host || settings.siteHost,
+});
+const $apiSocialCommerce = createApiSocialCommerce({ dataService: $dataService, rootState: root });
+const $socialService = createSocialService({ apiService: $apiService });
 
-const ctx: AppContext = { root, events, translator, platform, $appFile, $store, $dataService, $growl };
+const navigation = createNavigation({
+  startFrameLoaders() {
+    const local = localconfig(root, $appFile);
+    const $userconfig = userconfig(root, $store);
+    const platformLoad = platformconfig(root, () => $apiSocialCommerce.getPlatformConfig());
+    return {
+      localconfig: local.then((r) => (r.ok ? r.value : undefined)),
+      all: Promise.all([local, platformLoad]).then(([c, p]) =>
+        c.ok && p.ok
+          ? { ok: true as const, resolves: { $localconfig: c.value, $userconfig, $platformconfig: p.value } }
+          : { ok: false as const, reason: c.ok ? ('platform' as const) : ('config' as const) },
+      ),
+    };
+  },
+  loaderDeps: { root, $growl, shop: $apiSocialCommerce },
+});
+
+const ctx: AppContext = {
+  root,
+  events,
+  translator,
+  platform,
+  $appFile,
+  $store,
+  $dataService,
+  $growl,
+  $apiService,
+  $apiSocialCommerce,
+  $socialService,
+  navigation,
+};
 
 window.addEventListener('error', (e) => hook(e.error ?? e.message, 'window'));
 window.addEventListener('unhandledrejection', (e) => hook(e.reason, 'promise'));
@@ -66,6 +109,7 @@ if (generalError) {
 const app = createApp(App);
 app.config.errorHandler = (err, _instance, info) => hook(err, info);
 app.config.globalProperties.t = translator.t;
+Object.assign(app.config.globalProperties, createFilters(root));
 app.provide(APP_CONTEXT, ctx);
-app.use(createAppRouter());
+app.use(navigation.router);
 app.mount('#app');

@@ -26,7 +26,19 @@ export interface RootState {
   tempUser?: User | '';
   temporary_user_auth_token?: string;
 
-  showErrorAlertPopup?: (title: string, message: string) => void;
+  // Shared operations the frame puts here, where services reach them too.
+  showAlertPopup?: (message: string, title: string) => void;
+  showErrorAlertPopup?: (message: string, title: string) => void;
+  emailValidator?: (str: unknown) => boolean;
+  translateFunc?: (key: string, params?: Record<string, unknown>) => string;
+  trimspace?: (val: unknown) => string;
+  guid?: () => string;
+  showSearch?: () => void;
+  showMicroPayment?: (code: string) => void;
+  logOut?: () => void;
+  backnow?: () => void;
+  /** Raised by every logout: screens cached for the previous user are dropped when it changes. */
+  sessionEpoch?: number;
   [member: string]: unknown;
 }
 

@@ -61,7 +61,7 @@ export interface PlatformConfig {
   currency?: Currency;
   payment_settings?: unknown;
   feature_locks?: Record<string, unknown>;
-  fb_tracking_pixel?: { enabled?: boolean; pixel_id?: string; add_to_cart_id?: string; [k: string]: unknown };
+  fb_tracking_pixel?: { fb_pixel_enable?: unknown; add_to_cart_id?: string; [k: string]: unknown };
   [member: string]: unknown;
 }
 
@@ -73,8 +73,8 @@ export interface Platform {
 export interface User {
   id?: string | number;
   shortcut?: string;
-  firstName?: string;
-  lastName?: string;
+  first_name?: string;
+  last_name?: string;
   emailAddress?: string;
   profilePhotoUrl?: string;
   shipping_addresses?: unknown[];

@@ -1,4 +1,4 @@
-import type { Analytics, CrashReporter, DeviceBridge, PlatformServices } from './types';
+import type { AdPixel, Analytics, CrashReporter, DeviceBridge, LiveUpdate, PlatformServices } from './types';
 
 function listen(target: EventTarget, name: string, handler: () => void): () => void {
   target.addEventListener(name, handler);
@@ -56,10 +56,70 @@ export function createBrowserAnalytics(): Analytics {
   return { available: false, start() {}, trackView() {} };
 }
 
-export function createBrowserPlatform(win: Window = window): PlatformServices {
+/** A browser page is updated by reloading it: no update is ever reported. */
+export function createBrowserLiveUpdate(): LiveUpdate {
+  return {
+    setChannel() {},
+    watch: () => () => {},
+    update: () => Promise.resolve(),
+  };
+}
+
+/** The pixel's command queue: a global list that its script reads once loaded. */
+type PixelQueue = unknown[] & { loaded?: boolean };
+
+/**
+ * The advertising pixel. Its remote script runs in a page that holds the app's session, so it is
+ * loaded only over https, only from the configured address and only when a first event is sent.
+ */
+export function createBrowserAdPixel(win: Window, scriptUrl: string): AdPixel {
+  const w = win as unknown as { _fbq?: unknown };
+  let refused = false;
+  function load(queue: PixelQueue): void {
+    queue.loaded = true;
+    let url: URL | undefined;
+    try {
+      url = new URL(scriptUrl);
+    } catch {
+      url = undefined;
+    }
+    if (!url || url.protocol !== 'https:') {
+      if (!refused) console.warn('advertising pixel not loaded: its address is not https');
+      refused = true;
+      return;
+    }
+    const doc = win.document;
+    const script = doc.createElement('script');
+    script.async = true;
+    script.src = url.href;
+    const first = doc.getElementsByTagName('script')[0];
+    if (first?.parentNode) first.parentNode.insertBefore(script, first);
+    else (doc.head ?? doc.documentElement).appendChild(script);
+  }
+  return {
+    track(eventId, data) {
+      const queue: PixelQueue = Array.isArray(w._fbq) ? (w._fbq as PixelQueue) : [];
+      w._fbq = queue;
+      if (!queue.loaded) load(queue);
+      queue.push(['track', eventId, { value: data.value, currency: data.currency }]);
+    },
+  };
+}
+
+export interface BrowserPlatformOptions {
+  /** Address of the advertising pixel's script (https only). */
+  pixelScriptUrl?: string;
+}
+
+export function createBrowserPlatform(
+  win: Window = window,
+  opts: BrowserPlatformOptions = {},
+): PlatformServices {
   return {
     device: createBrowserDevice(win),
     crashReporter: createConsoleCrashReporter(),
     analytics: createBrowserAnalytics(),
+    liveUpdate: createBrowserLiveUpdate(),
+    adPixel: createBrowserAdPixel(win, opts.pixelScriptUrl ?? ''),
   };
 }

@@ -1,4 +1,13 @@
-import type { Analytics, CrashReporter, DeviceBridge, DeviceInfo, PlatformServices } from './types';
+import type {
+  AdPixel,
+  AdPixelEvent,
+  Analytics,
+  CrashReporter,
+  DeviceBridge,
+  DeviceInfo,
+  LiveUpdate,
+  PlatformServices,
+} from './types';
 
 /** A scriptable device for tests: fire its events by hand and read what the app asked of it. */
 export interface FakeDevice extends DeviceBridge {
@@ -119,14 +128,67 @@ export function createFakeAnalytics(available = true): FakeAnalytics {
   };
 }
 
+/** One update that the app started; the test decides how it goes. */
+export interface FakeUpdateRun {
+  progress(p: number): void;
+  succeed(): void;
+  fail(reason?: unknown): void;
+}
+
+export interface FakeLiveUpdate extends LiveUpdate {
+  channel?: string;
+  /** Updates started, oldest first. */
+  runs: FakeUpdateRun[];
+  /** Reports an available update to every watcher. */
+  fireAvailable(): void;
+}
+
+export function createFakeLiveUpdate(): FakeLiveUpdate {
+  const watchers = new Set<() => void>();
+  const fake: FakeLiveUpdate = {
+    runs: [],
+    setChannel(channel) {
+      fake.channel = channel;
+    },
+    watch(h) {
+      watchers.add(h);
+      return () => watchers.delete(h);
+    },
+    update(onProgress) {
+      return new Promise<void>((resolve, reject) => {
+        fake.runs.push({
+          progress: onProgress,
+          succeed: resolve,
+          fail: (r) => reject(r ?? new Error('update failed')),
+        });
+      });
+    },
+    fireAvailable: () => [...watchers].forEach((h) => h()),
+  };
+  return fake;
+}
+
+export interface FakeAdPixel extends AdPixel {
+  events: Array<{ eventId: string; data: AdPixelEvent }>;
+}
+
+export function createFakeAdPixel(): FakeAdPixel {
+  const events: FakeAdPixel['events'] = [];
+  return { events, track: (eventId, data) => events.push({ eventId, data }) };
+}
+
 export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServices & {
   device: FakeDevice;
   crashReporter: FakeCrashReporter;
   analytics: FakeAnalytics;
+  liveUpdate: FakeLiveUpdate;
+  adPixel: FakeAdPixel;
 } {
   return {
     device: createFakeDevice(opts),
     crashReporter: createFakeCrashReporter(),
     analytics: createFakeAnalytics(),
+    liveUpdate: createFakeLiveUpdate(),
+    adPixel: createFakeAdPixel(),
   };
 }

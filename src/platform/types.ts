@@ -46,8 +46,32 @@ export interface Analytics {
   trackView(name: string): void;
 }
 
+/** The service that replaces the app's packaged content with a newer version from a channel. */
+export interface LiveUpdate {
+  /** Later checks and updates use this channel. */
+  setChannel(channel: string): void;
+  /** Calls `onAvailable` each time an update is available on the channel; returns the stop. */
+  watch(onAvailable: () => void): () => void;
+  /** Checks, downloads and applies the newest content; rejects when the update fails. */
+  update(onProgress: (progress: number) => void): Promise<void>;
+}
+
+/** The event data of an advertising pixel's "track" command. */
+export interface AdPixelEvent {
+  value: number;
+  currency?: string;
+}
+
+/** The advertising pixel: loads its script on first use and queues "track" commands for it. */
+export interface AdPixel {
+  track(eventId: string, data: AdPixelEvent): void;
+}
+
 export interface PlatformServices {
   device: DeviceBridge;
   crashReporter?: CrashReporter;
   analytics: Analytics;
+  /** Absent where the app's content cannot be updated in place. */
+  liveUpdate?: LiveUpdate;
+  adPixel?: AdPixel;
 }

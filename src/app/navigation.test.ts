@@ -1,0 +1,115 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { createNavigation, type FrameResolves, type NavigationDeps } from './navigation';
+import { createRootState } from './rootState';
+import { compiledStates, matchState } from './states';
+import type { ShopClientForLoaders } from './viewLoaders';
+import type { Growl } from '../services/growl';
+
+describe('state table', () => {
+  it('holds every screen once, in order, under the frame', () => {
+    expect(compiledStates).toHaveLength(39);
+    expect(new Set(compiledStates.map((s) => s.name)).size).toBe(39);
+    expect(compiledStates[0]?.name).toBe('app.get-started');
+    expect(compiledStates.at(-1)?.name).toBe('app.social-single');
+  });
+
+  it.each([
+    ['/app/sc', 'app.sc', {}],
+    ['/app/social/community', 'app.my-network', {}],
+    ['/app/social/fashion-hub', 'app.social', { shortcut: 'fashion-hub' }],
+    ['/app/social/fashion-hub/media', 'app.social-media', { shortcut: 'fashion-hub' }],
+    ['/app/social/fashion-hub/1234', 'app.social-single', { shortcut: 'fashion-hub', articleid: '1234' }],
+    ['/app/user/update-shipping-address/2', 'app.user-update-shipping-address', { address_index: '2' }],
+    ['/app/sc/productlist/', 'app.sc-productlist', {}],
+    ['/app/sc/ormpaypayments/t1/inv%2F9', 'app.sc-ormpaypayments', { token_id: 't1', invoice_uuid: 'inv/9' }],
+  ])('%s opens %s', (path, name, params) => {
+    const m = matchState(path);
+    expect(m?.state.name).toBe(name);
+    expect(m?.params).toEqual(params);
+  });
+
+  it.each(['/app', '/app/nowhere', '/sc', '/app/social/a/b/c'])('%s matches no state', (path) =>
+    expect(matchState(path)).toBeUndefined(),
+  );
+});
+
+function harness(opts: { platformOk?: boolean } = {}) {
+  const root = createRootState();
+  const calls: string[] = [];
+  const ok = (answer: unknown) => Promise.resolve({ error: false as const, answer });
+  const shop: ShopClientForLoaders = {
+    getFeaturedItems: () => (calls.push('landing'), ok({ featured_collection: '2,1' })),
+    listMultiCollections: (p) => (calls.push(`collections:${p.collection_ids}`), ok({ collections: [] })),
+    getCategoryList: () => (calls.push('categories'), ok([{ id: 1, label: 'Shoes' }])),
+    getProductList: (p) => (calls.push(`products:${p.collection_id}:${p.count}`), ok({ products: [] })),
+    search: (p) => (calls.push(`search:${p.query}`), ok({ searchResults: [] })),
+    getInvoicesList: () => ok({ invoices: [] }),
+    getProductInfo: () => ok({ productResponse: { productArticle: { id: 5 } } }),
+  };
+  const growl = {
+    loading: vi.fn(),
+    hide: vi.fn(),
+    showAlert: vi.fn(),
+    alert: vi.fn(),
+    close: vi.fn(),
+  } as Growl;
+  let platformOk = opts.platformOk ?? true;
+  const resolves: FrameResolves = { $localconfig: {}, $userconfig: {}, $platformconfig: {} };
+  const deps: NavigationDeps = {
+    history: createMemoryHistory(),
+    startFrameLoaders: () => {
+      calls.push('frame');
+      return {
+        localconfig: Promise.resolve({}),
+        all: Promise.resolve(platformOk ? { ok: true, resolves } : { ok: false, reason: 'platform' }),
+      };
+    },
+    loaderDeps: { root, $growl: growl, shop },
+  };
+  const nav = createNavigation(deps);
+  return { nav, calls, root, setPlatformOk: (v: boolean) => (platformOk = v) };
+}
+
+describe('navigation', () => {
+  it('sends every unknown address to the shop landing, after the frame and landing loaders', async () => {
+    const { nav, calls } = harness();
+    await nav.router.push('/somewhere/else');
+    expect(nav.router.currentRoute.value.fullPath).toBe('/app/sc');
+    expect(nav.boot.phase).toBe('ready');
+    expect(calls[0]).toBe('frame');
+    expect([...calls].sort()).toEqual(['categories', 'collections:2,1', 'frame', 'landing']);
+    expect(Object.keys(nav.resolvesOf('/app/sc'))).toEqual(['$featuredcontent', '$allCategory']);
+  });
+
+  it('keeps the first-match rule for overlapping addresses and drops undeclared parameters', async () => {
+    const { nav } = harness();
+    await nav.router.push('/app/social/community?backnav=true');
+    expect(nav.router.currentRoute.value.name).toBe('app.my-network');
+    expect(nav.router.currentRoute.value.query).toEqual({});
+    await nav.go('app.social', { shortcut: 'music', backnav: true, page: 2 });
+    expect(nav.router.currentRoute.value.fullPath).toBe('/app/social/music');
+    await nav.go('app.sc-collection-productlist', { collection_id: 7, page: 1, backnav: true });
+    expect(nav.router.currentRoute.value.query).toEqual({ collection_id: '7', page: '1' });
+  });
+
+  it('hands view loaders the declared parameters and keeps their results for the screen', async () => {
+    const { nav, calls } = harness();
+    await nav.go('app.sc-search-list', { q: 'red shoes', page: 1, filter: 'all' });
+    expect(calls).toContain('search:red shoes');
+    const fullPath = nav.router.currentRoute.value.fullPath;
+    expect(nav.resolvesOf(fullPath)).toEqual({ $searchlist: { searchResults: [] } });
+    await nav.go('app.sc-productReviews', { product_id: 5, count: 3 });
+    expect(nav.resolvesOf(nav.router.currentRoute.value.fullPath)).toEqual({ $productReviews: { id: 5 } });
+  });
+
+  it('stays on a retry screen when the platform cannot be loaded, and starts on retry', async () => {
+    const { nav, setPlatformOk } = harness({ platformOk: false });
+    await nav.router.push('/app/sc/shopping-cart');
+    expect(nav.boot).toEqual({ phase: 'failed', reason: 'platform' });
+    setPlatformOk(true);
+    await nav.retryStart();
+    expect(nav.boot.phase).toBe('ready');
+    expect(nav.router.currentRoute.value.name).toBe('app.sc-shopping-cart');
+  });
+});

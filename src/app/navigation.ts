@@ -1,0 +1,166 @@
+import { reactive } from 'vue';
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouterHistory,
+  type LocationQuery,
+  type RouteLocationNormalized,
+  type RouteRecordRaw,
+  type Router,
+} from 'vue-router';
+import { layoutComponent } from './layouts';
+import {
+  compiledStates,
+  declaredParams,
+  FALLBACK_ADDRESS,
+  FRAME_STATE,
+  matchState,
+  stateByName,
+  type CompiledState,
+} from './states';
+import { viewLoaders, type ViewLoaderDeps } from './viewLoaders';
+
+/** Results of the frame state's loaders, once they have all completed. */
+export interface FrameResolves {
+  $localconfig: unknown;
+  $userconfig: unknown;
+  $platformconfig: unknown;
+}
+
+export interface BootState {
+  phase: 'loading' | 'ready' | 'failed';
+  reason: 'config' | 'platform' | '';
+}
+
+export interface NavigationDeps {
+  /** Starts the frame state's loaders (once per start, again on retry). */
+  startFrameLoaders(): {
+    localconfig: ViewLoaderDeps['localconfig'];
+    all: Promise<{ ok: true; resolves: FrameResolves } | { ok: false; reason: 'config' | 'platform' }>;
+  };
+  loaderDeps: Omit<ViewLoaderDeps, 'localconfig'>;
+  /** Hash history in the app; tests pass a memory history. */
+  history?: RouterHistory;
+}
+
+export interface AppNavigation {
+  router: Router;
+  boot: BootState;
+  /** The frame loaders' results, set when the app has started. */
+  frame: { resolves?: FrameResolves };
+  /** View loader results of the screen at `fullPath`. */
+  resolvesOf(fullPath: string): Record<string, unknown>;
+  /** Moves to a state by name; parameters that its address does not declare are dropped. */
+  go(name: string, params?: Record<string, unknown>, opts?: { replace?: boolean }): Promise<void>;
+  /** Runs the frame loaders again after a failed start and enters the address that was asked for. */
+  retryStart(): Promise<void>;
+}
+
+function onlyDeclared(state: CompiledState, query: LocationQuery): Record<string, string> | undefined {
+  const kept: Record<string, string> = {};
+  let dropped = false;
+  for (const [k, v] of Object.entries(query)) {
+    const value = Array.isArray(v) ? v[0] : v;
+    if (state.queryParams.includes(k) && typeof value === 'string') kept[k] = value;
+    else dropped = true;
+  }
+  return dropped ? kept : undefined;
+}
+
+export function buildRoutes(): RouteRecordRaw[] {
+  const children: RouteRecordRaw[] = compiledStates.map((s) => {
+    const components: Record<string, () => Promise<import('vue').Component>> = {};
+    for (const [view, layout] of Object.entries(s.views)) {
+      components[view === 'menuContent' ? 'default' : view] = layoutComponent(layout);
+    }
+    return { path: s.routePath, name: s.name, components, meta: { cache: s.cache, state: s } };
+  });
+  return [
+    {
+      path: FRAME_STATE.url,
+      name: FRAME_STATE.name,
+      component: layoutComponent(FRAME_STATE.layout),
+      children,
+    },
+    { path: '/:rest(.*)*', redirect: FALLBACK_ADDRESS },
+  ];
+}
+
+export function createNavigation(deps: NavigationDeps): AppNavigation {
+  const router = createRouter({ history: deps.history ?? createWebHashHistory(), routes: buildRoutes() });
+  const boot = reactive<BootState>({ phase: 'loading', reason: '' });
+  const frame: { resolves?: FrameResolves } = {};
+  const resolves = new Map<string, Record<string, unknown>>();
+  let frameLoad: ReturnType<NavigationDeps['startFrameLoaders']> | undefined;
+  let pending: string | undefined;
+
+  // The router ranks routes by how specific they are; our table says the first match in order wins
+  // and that a state receives only what its address declares.
+  router.beforeEach((to) => {
+    const m = matchState(to.path);
+    if (!m) return FALLBACK_ADDRESS;
+    const filtered = onlyDeclared(m.state, to.query);
+    if (m.state.name !== to.name || filtered) {
+      return { name: m.state.name, params: m.params, query: filtered ?? to.query, replace: true };
+    }
+    return true;
+  });
+
+  router.beforeResolve(async (to: RouteLocationNormalized) => {
+    const state = stateByName(String(to.name));
+    if (!state) return true;
+    if (!frameLoad) frameLoad = deps.startFrameLoaders();
+    const params: Record<string, string> = {};
+    for (const [k, v] of Object.entries({ ...to.query, ...to.params })) {
+      const value = Array.isArray(v) ? v[0] : v;
+      if (typeof value === 'string') params[k] = value;
+    }
+    // View loaders start together with the frame's; one that needs the configuration waits for it.
+    const loaderDeps: ViewLoaderDeps = { ...deps.loaderDeps, localconfig: frameLoad.localconfig };
+    const names = state.loaders ?? [];
+    const viewResults = Promise.all(
+      names.map((n) => viewLoaders[n](loaderDeps, params).catch(() => undefined)),
+    );
+    const started = await frameLoad.all;
+    if (!started.ok) {
+      boot.phase = 'failed';
+      boot.reason = started.reason;
+      pending = to.fullPath;
+      frameLoad = undefined;
+      return false;
+    }
+    frame.resolves = started.resolves;
+    const results = await viewResults;
+    resolves.delete(to.fullPath);
+    resolves.set(to.fullPath, Object.fromEntries(names.map((n, i) => [n, results[i]])));
+    // Screens read their results when they are built; older entries only take memory.
+    while (resolves.size > 30) {
+      const oldest = resolves.keys().next();
+      if (oldest.done) break;
+      resolves.delete(oldest.value);
+    }
+    boot.phase = 'ready';
+    return true;
+  });
+
+  return {
+    router,
+    boot,
+    frame,
+    resolvesOf: (fullPath) => resolves.get(fullPath) ?? {},
+    async go(name, params = {}, opts = {}) {
+      const state = stateByName(name);
+      if (!state) {
+        await router.push(FALLBACK_ADDRESS);
+        return;
+      }
+      const target = { name, ...declaredParams(state, params) };
+      await (opts.replace ? router.replace(target) : router.push(target));
+    },
+    async retryStart() {
+      boot.phase = 'loading';
+      boot.reason = '';
+      await router.replace(pending ?? FALLBACK_ADDRESS);
+    },
+  };
+}

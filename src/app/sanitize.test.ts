@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { sanitizeHtml } from './sanitize';
+
+describe('server markup', () => {
+  it.each([
+    [
+      'keeps formatting',
+      '<p>Soft <b>cotton</b><br><ul><li>M</li></ul></p>',
+      '<p>Soft <b>cotton</b><br></p><ul><li>M</li></ul><p></p>',
+    ],
+    [
+      'drops scripts and handlers',
+      '<p onclick="x()">Hi<script>alert(1)</script></p><img src="https://i.test/a.png" onerror="x()">',
+      '<p>Hi</p><img src="https://i.test/a.png">',
+    ],
+    ['drops frames and forms', '<iframe src="https://e.test"></iframe><form><input></form>ok', 'ok'],
+    [
+      'drops script links',
+      '<a href="javascript:alert(1)">x</a><a href=" data:text/html,1">y</a>',
+      '<a>x</a><a>y</a>',
+    ],
+    [
+      'opens web links apart',
+      '<a href="https://shop.test/p">p</a>',
+      '<a href="https://shop.test/p" target="_blank" rel="noopener noreferrer">p</a>',
+    ],
+    [
+      'keeps mail links',
+      '<a href="mailto:a@b.test">mail</a>',
+      '<a href="mailto:a@b.test" target="_blank" rel="noopener noreferrer">mail</a>',
+    ],
+  ])('%s', (_what, input, output) => expect(sanitizeHtml(input)).toBe(output));
+
+  it.each([null, undefined, {}, ''])('gives an empty text for %j', (v) => expect(sanitizeHtml(v)).toBe(''));
+});

@@ -1,0 +1,115 @@
+import DOMPurify from 'dompurify';
+
+// Markup from the server (product descriptions, merchant texts) is shown as formatting only:
+// no scripts, frames, forms, event handlers or links to anything but web pages and mail.
+const ALLOWED_TAGS = [
+  'a',
+  'b',
+  'blockquote',
+  'br',
+  'caption',
+  'code',
+  'col',
+  'colgroup',
+  'dd',
+  'del',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'font',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'ins',
+  'li',
+  'mark',
+  'ol',
+  'p',
+  'pre',
+  's',
+  'small',
+  'span',
+  'strike',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
+];
+const ALLOWED_ATTR = [
+  'href',
+  'title',
+  'target',
+  'rel',
+  'src',
+  'alt',
+  'width',
+  'height',
+  'align',
+  'valign',
+  'colspan',
+  'rowspan',
+  'color',
+  'size',
+  'face',
+  'style',
+  'class',
+];
+const SAFE_LINK = /^(?:https?:|mailto:)/i;
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+function getPurifier(): ReturnType<typeof DOMPurify> | undefined {
+  if (purifier) return purifier;
+  if (typeof window === 'undefined') return undefined;
+  const p = DOMPurify(window);
+  if (!p.isSupported) return undefined;
+  p.addHook('afterSanitizeAttributes', (node) => {
+    for (const name of ['href', 'src']) {
+      const value = node.getAttribute(name);
+      if (value !== null && !SAFE_LINK.test(value.trim())) node.removeAttribute(name);
+    }
+    // Links leave the app: never let the opened page reach back into it.
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+function escapeText(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/**
+ * Server markup made safe for display: formatting tags stay; scripts, frames, `on*` attributes and
+ * links that are not http, https or mailto go. Where no DOM is at hand the text comes back escaped.
+ */
+export function sanitizeHtml(val: unknown): string {
+  const text = typeof val === 'string' ? val : typeof val === 'number' ? String(val) : '';
+  if (text === '') return '';
+  const p = getPurifier();
+  if (!p) return escapeText(text);
+  return p.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
+}

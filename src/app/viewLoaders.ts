@@ -1,0 +1,110 @@
+import type { RootState } from './rootState';
+import type { ViewLoaderName } from './states';
+import type { ApiResult, DeviceConfig } from './types';
+import type { Growl } from '../services/growl';
+
+type Res = Promise<ApiResult<unknown>>;
+
+/** What the view loaders ask of the shop client. */
+export interface ShopClientForLoaders {
+  getFeaturedItems(): Res;
+  listMultiCollections(params: { collection_ids?: string; limit?: number }): Res;
+  getCategoryList(): Res;
+  getProductList(params: { collection_id?: string; page?: number | string; count?: number }): Res;
+  search(params: { query?: string; page?: number | string; filter?: string }): Res;
+  getInvoicesList(params: { page?: number }): Res;
+  getProductInfo(params: Record<string, unknown>): Res;
+}
+
+export interface ViewLoaderDeps {
+  root: RootState;
+  $growl: Growl;
+  shop: ShopClientForLoaders;
+  /** The configuration loader's result; loaders that need it wait for it alone. */
+  localconfig: Promise<DeviceConfig | undefined>;
+}
+
+export type ViewLoader = (deps: ViewLoaderDeps, params: Record<string, string>) => Promise<unknown>;
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A transport failure hands back a status number; loaders pass on only records. */
+const answerOf = (r: ApiResult<unknown>): unknown => (r.error ? undefined : r.answer);
+
+/** Numbers the collections by their place in the id list and sorts them; unlisted ones go last. */
+export function orderCollections(answer: unknown, featured: unknown): unknown {
+  if (!isRecord(answer) || !Array.isArray(answer.collections)) return answer;
+  const ids = typeof featured === 'string' ? featured.split(',') : [];
+  const collections = answer.collections.filter(isRecord);
+  let counter = 0;
+  for (const id of ids) {
+    for (const c of collections) {
+      const cid = isRecord(c.collection) ? c.collection.product_collection_id : undefined;
+      if (cid !== undefined && cid !== null && String(cid) === id.trim()) {
+        c.index = ++counter;
+      }
+    }
+  }
+  const withIndex = collections.filter((c) => typeof c.index === 'number');
+  const without = collections.filter((c) => typeof c.index !== 'number');
+  withIndex.sort((a, b) => (a.index as number) - (b.index as number));
+  answer.collections = [...withIndex, ...without];
+  return answer;
+}
+
+export const viewLoaders: Record<ViewLoaderName, ViewLoader> = {
+  async $featuredcontent({ root, $growl, shop, localconfig }) {
+    if (root.featuredContent) return root.featuredContent;
+    await localconfig;
+    $growl.loading();
+    const landing = answerOf(await shop.getFeaturedItems());
+    // The landing may show now; its collections follow in the background.
+    const featured = isRecord(landing) ? landing.featured_collection : undefined;
+    void shop
+      .listMultiCollections({ collection_ids: typeof featured === 'string' ? featured : '', limit: 12 })
+      .then((r) => {
+        const answer = answerOf(r);
+        if (isRecord(answer)) root.collectionList = orderCollections(answer, featured);
+      })
+      .finally(() => $growl.hide());
+    return landing;
+  },
+
+  async $allCategory({ root, $growl, shop }) {
+    if (root.category) return root.category;
+    $growl.loading();
+    const r = await shop.getCategoryList();
+    $growl.hide();
+    const answer = answerOf(r);
+    // A failed request leaves the field empty so that the next visit asks again.
+    if (answer !== undefined) root.category = { allCategory: answer, currentCategory: {} };
+    return answer;
+  },
+
+  async $productlist({ shop }, params) {
+    return answerOf(
+      await shop.getProductList({ collection_id: params.collection_id, page: params.page, count: 10 }),
+    );
+  },
+
+  async $searchlist({ shop }, params) {
+    return answerOf(await shop.search({ query: params.q, page: params.page, filter: params.filter }));
+  },
+
+  async $orderHistory({ $growl, shop }) {
+    $growl.loading();
+    const r = await shop.getInvoicesList({ page: 1 });
+    $growl.hide();
+    return answerOf(r);
+  },
+
+  async $productReviews({ $growl, shop }, params) {
+    $growl.loading();
+    const r = await shop.getProductInfo({ ...params });
+    $growl.hide();
+    const answer = answerOf(r);
+    const response = isRecord(answer) ? answer.productResponse : undefined;
+    return isRecord(response) ? response.productArticle : undefined;
+  },
+};

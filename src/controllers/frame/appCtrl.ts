@@ -1,0 +1,291 @@
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import type { EventBus } from '../../app/events';
+import type { AppNavigation } from '../../app/navigation';
+import { country_list_english } from '../../app/reference/countries';
+import type { RootState } from '../../app/rootState';
+import { sanitizeHtml } from '../../app/sanitize';
+import type { Translator } from '../../app/translate';
+import type { PlatformServices } from '../../platform/types';
+import type { ApiService } from '../../services/apiService';
+import type { ApiSocialCommerce } from '../../services/apiSocialCommerce';
+import type { AppFileService } from '../../services/appFile';
+import type { DataService } from '../../services/dataService';
+import type { AlertHandle, Growl } from '../../services/growl';
+import type { SocialService } from '../../services/socialService';
+import type { Store } from '../../services/store';
+import { openAlert } from '../../services/ui/dialogs';
+import { installLiveUpdate } from './appUpdate';
+import { cartStart, installCart } from './cart';
+import type { FrameKit } from './frameKit';
+import {
+  correctedCdnUrl,
+  emailValidator,
+  getDecimalValue,
+  guid,
+  interpolate,
+  isRecord,
+  textOf,
+  trimspace,
+} from './frameOps';
+import type { FrameRoot } from './frameRoot';
+import type { FrameModals, FrameScope } from './frameScope';
+import { installNavHooks } from './navHooks';
+import { installSession } from './session';
+
+export interface FrameAlertOptions {
+  title: string;
+  message?: string;
+  confirmText?: string;
+}
+
+/** What the frame needs: the app's services plus the ports to what needs the DOM. */
+export interface FrameCtx {
+  root: RootState;
+  events: EventBus;
+  translator: Pick<Translator, 't'>;
+  platform: PlatformServices;
+  $appFile: Pick<AppFileService, 'getAppVersion'>;
+  $store: Pick<Store, 'setValue'>;
+  $dataService: Pick<DataService, 'clearCache'>;
+  $growl: Growl;
+  $apiService: Pick<ApiService, 'nocahing'>;
+  $apiSocialCommerce: Pick<ApiSocialCommerce, 'listShoppingCart' | 'addToCart'>;
+  $socialService: Pick<SocialService, 'userAuthToken'>;
+  navigation: Pick<AppNavigation, 'go' | 'router'>;
+  /** Opens an alert of its own (server texts in it stay text). */
+  openAlert(opts: FrameAlertOptions): AlertHandle;
+  /** Server markup made safe for display. */
+  sanitizeHtml(val: unknown): string;
+  /** Opens the platform search modal on the frame's scope; absent until that modal exists. */
+  openSearchModal?: (frame: FrameScope) => void;
+  /** Opens the micro-payment modal for `rootState.microCode`; absent until that modal exists. */
+  openMicroPaymentModal?: (frame: FrameScope) => void;
+}
+
+/** The frame's context as the app builds it: the app's services and the real alert and sanitiser. */
+export function frameCtxFrom(app: AppContext): FrameCtx {
+  return { ...app, openAlert, sanitizeHtml };
+}
+
+export const ALERT_SELF_CLOSE_MS = 2000;
+
+const noModals = (): FrameModals => ({
+  login: false,
+  signup: false,
+  forgotPassword: false,
+  changePassword: false,
+  changeProfilePic: false,
+  addNewAddress: false,
+});
+
+/**
+ * The frame's controller, built once per run with the frame layout. It sets the shared defaults,
+ * installs the shared operations on rootState and on the frame scope that every screen and modal
+ * reaches, follows the navigation, and checks the session and the cart at start.
+ */
+export function appCtrl(ctx: FrameCtx): FrameScope {
+  const root = ctx.root as FrameRoot;
+  const { events, $growl } = ctx;
+  const device = ctx.platform.device;
+
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const disposers: Array<() => void> = [];
+  const scope = reactive({
+    menuOpen: false,
+    modals: noModals(),
+    listShoppingCartItemsCount: undefined,
+  }) as FrameScope;
+  const kit: FrameKit = {
+    ctx,
+    root,
+    scope,
+    later(ms, fn) {
+      const handle = setTimeout(() => {
+        timers.delete(handle);
+        fn();
+      }, ms);
+      timers.add(handle);
+      return () => {
+        clearTimeout(handle);
+        timers.delete(handle);
+      };
+    },
+    own: (dispose) => void disposers.push(dispose),
+  };
+  const go = (name: string) => {
+    ctx.navigation.go(name).catch((err: unknown) => console.warn('move not made:', err));
+  };
+  const t = (key: string, fallback: string) => {
+    const text = ctx.translator.t(key);
+    return text === key ? fallback : text;
+  };
+
+  // Shared defaults.
+  root.attachmentData = {};
+  root.applicationUpdating = false;
+  root.app_version = '';
+  root.hideShoppingCart = true;
+  root.password_length = 6;
+  root.sdcard_folder_name = 'content';
+  root.currentState = '';
+  root.isLoginModal = false;
+  root.country_list = country_list_english;
+  root.pageCount = 10;
+  root.productListPageCount = 10;
+  root.currentNetwork = {};
+  root.wentBack = false;
+  root.search = { value: '' };
+  root.targetWidth = 600;
+  root.targetHeight = 600;
+  root.sessionEpoch ??= 0;
+  const config = root.platform?.config;
+  if (isRecord(config) && 'cdn_url' in config) config.cdn_url = correctedCdnUrl(config.cdn_url) as string;
+
+  root.backStateList = [];
+  root.gender_list = [
+    { id: 'm', name: t('user.userinfo.Male', 'Male') },
+    { id: 'f', name: t('user.userinfo.Female', 'Female') },
+  ];
+
+  // The build name, when the build file can be read.
+  ctx.$appFile
+    .getAppVersion()
+    .then((r) => {
+      if (r.ok && typeof r.value.buildId === 'string') root.app_version = r.value.buildId;
+    })
+    .catch(() => undefined);
+
+  root.trimspace = trimspace;
+  root.guid = () => guid();
+  root.timeStamp = Date.now();
+  root.fsguid = guid();
+
+  // Live update.
+  const liveUpdate = installLiveUpdate(kit);
+
+  // Network lost and back; navigation.
+  kit.own(
+    device.onOffline(() => {
+      $growl.close();
+      $growl.showAlert('Opps!!', 'Internet Connection lost.');
+      // Only the user's own dismissal ends the app; the alert also closes when the network returns.
+      void $growl.alert()?.then((how) => {
+        if (how === 'tap') device.exit();
+      });
+    }),
+  );
+  kit.own(
+    device.onOnline(() => {
+      $growl.close();
+      $growl.showAlert('Hurry!!', 'Internet Connection back.');
+      void $growl.alert()?.then(() => go('app.sc'));
+    }),
+  );
+  root.translateFunc = (key, params) => interpolate(ctx.translator.t(key), params);
+  root.viewActive = false;
+  root.insideNetwork = false;
+  const nav = installNavHooks(kit);
+  root.backnow = nav.backnow;
+
+  // Alerts.
+  root.showAlertPopup = (message, title) => {
+    const handle = ctx.openAlert({ title: textOf(title), message: textOf(message) });
+    const cancel = kit.later(ALERT_SELF_CLOSE_MS, () => handle.close());
+    void handle.closed.then(cancel);
+  };
+  root.showErrorAlertPopup = (message, title) => {
+    const handle = ctx.openAlert({ title: textOf(title), message: textOf(message) });
+    void handle.closed.then(() => device.restart());
+  };
+
+  // Session: the check, the refresh on "REFRESH_DATA", logout.
+  const session = installSession(kit, { moveUnrecorded: (name) => nav.moveUnrecorded(name) });
+  root.logOut = session.logOut;
+
+  // Cart.
+  root.cartdata = cartStart();
+  const cart = installCart(kit);
+
+  root.emailValidator = emailValidator;
+  root.showSearch = () => {
+    scope.menuOpen = false;
+    ctx.openSearchModal?.(scope);
+  };
+  root.showMicroPayment = (code) => {
+    scope.menuOpen = false;
+    root.microCode = textOf(code);
+    ctx.openMicroPaymentModal?.(scope);
+  };
+
+  const show = (name: keyof FrameModals) => () => {
+    scope.modals[name] = true;
+  };
+  const hide = (name: keyof FrameModals) => () => {
+    scope.modals[name] = false;
+  };
+
+  Object.assign(scope, {
+    getDecimalValue,
+    setHomeIndex(index: number) {
+      root.homeIndex = index;
+      // Already on the landing: the move is a no-op and the home canvas follows homeIndex at once.
+      go('app.sc');
+    },
+    toHTML: (val: unknown) => ctx.sanitizeHtml(val),
+    closeApp: () => device.exit(),
+    openLeftMenu() {
+      scope.menuOpen = !scope.menuOpen;
+    },
+    closeLeftMenu() {
+      scope.menuOpen = false;
+    },
+    shoppingCart: () => go('app.sc-shopping-cart'),
+
+    login() {
+      scope.modals.login = true;
+      root.isLoginModal = true;
+      events.broadcast('CLEAR_LOGIN_ERROR_MESSAGE');
+    },
+    closeLogin: hide('login'),
+    signUp() {
+      root.isLoginModal = false;
+      scope.modals.signup = true;
+    },
+    closeSignUp: hide('signup'),
+    forgotPassword: show('forgotPassword'),
+    closeForgotPassword: hide('forgotPassword'),
+    changePassword: show('changePassword'),
+    closeChangePassword: hide('changePassword'),
+    changeProfilePic() {
+      scope.modals.changeProfilePic = true;
+      events.broadcast('OPEN_PROFILE_ACTION', undefined);
+    },
+    closeChangeProfilePic: hide('changeProfilePic'),
+    addNewAddress() {
+      scope.modals.addNewAddress = true;
+      events.broadcast('OPEN_ADD_NEW_ADDRESS', undefined);
+    },
+    closeAddNewAddressModal: hide('addNewAddress'),
+
+    checkAuthToken: session.checkAuthToken,
+    doAppUpdate: liveUpdate.doAppUpdate,
+    listShoppingCartWidget: cart.listShoppingCartWidget,
+    addToCart: cart.addToCart,
+    addToCartPress: cart.addToCartPress,
+    addCartFBTrackPixel: cart.addCartFBTrackPixel,
+  } satisfies Omit<FrameScope, 'menuOpen' | 'modals' | 'listShoppingCartItemsCount'>);
+
+  // Both go out together; neither waits for the other.
+  void session.checkAuthToken();
+  void cart.listShoppingCartWidget();
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      for (const dispose of disposers.splice(0)) dispose();
+      for (const handle of timers) clearTimeout(handle);
+      timers.clear();
+    });
+  }
+  return scope;
+}

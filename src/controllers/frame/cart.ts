@@ -1,0 +1,223 @@
+import { signedInUser } from '../../app/rootState';
+import type { ApiResult, User } from '../../app/types';
+import type {
+  AddToCartRequest,
+  CartListAnswer,
+  GuestAnswer,
+  ListCartRequest,
+  ShoppingCartMetadata,
+} from '../../services/apiSocialCommerce.types';
+import type { Qty } from './frameScope';
+import type { FrameKit } from './frameKit';
+import type { CartData } from './frameRoot';
+import { isRecord, positiveWhole, textOf } from './frameOps';
+
+export const ADD_PRESS_QUIET_MS = 500;
+const NOT_AVAILABLE = new Set(['shipping_option_not_available', 'product_not_available']);
+
+export function cartStart(): CartData {
+  return { localized: null, finalTotalPrice: 0, price_loading: false, hasProductNotAvailable: false };
+}
+
+type AddArgs = [Qty, Qty, Qty, Record<string, unknown>, string];
+
+export interface Cart {
+  listShoppingCartWidget(): Promise<void>;
+  addToCart(...args: AddArgs): Promise<void>;
+  addToCartPress(...args: AddArgs): void;
+  addCartFBTrackPixel(fbTrackingId: string, fbValue: number): void;
+}
+
+const failed = { error: true, answer: 0 } as const;
+
+function succeeded(res: ApiResult<unknown>): res is { error: false; answer: Record<string, unknown> } {
+  return (
+    !res.error && isRecord(res.answer) && isRecord(res.answer.status) && res.answer.status.success === true
+  );
+}
+
+function copyOf(v: unknown): unknown {
+  try {
+    return JSON.parse(JSON.stringify(v)) as unknown;
+  } catch {
+    return v;
+  }
+}
+
+/** The cart badge, the cart listing and add to cart. */
+export function installCart(kit: FrameKit): Cart {
+  const { ctx, root, scope } = kit;
+  const epoch = () => root.sessionEpoch ?? 0;
+  // Listings are numbered: only the answer of the latest one sent may change the cart.
+  let listSeq = 0;
+  let cancelQuiet: (() => void) | undefined;
+
+  function guest(): User | undefined {
+    const g = root.tempUser;
+    return g && typeof g === 'object' && g.id !== undefined && g.id !== null && g.id !== '' ? g : undefined;
+  }
+
+  function storeGuest(answer: GuestAnswer): void {
+    const token = answer.temporary_user_auth_token;
+    if (typeof token !== 'string' || token === '') return;
+    const user = isRecord(answer.temporary_user) ? (answer.temporary_user as User) : '';
+    ctx.$store.setValue('tempUser', user);
+    ctx.$store.setValue('temporary_user_auth_token', token);
+    root.temporary_user_auth_token = token;
+    root.tempUser = user;
+  }
+
+  /** The address the cart is priced for: the selected one when it exists, else the last one. */
+  function addressFor(user: User): Record<string, unknown> | undefined {
+    const list = Array.isArray(user.shipping_addresses) ? user.shipping_addresses : [];
+    if (list.length === 0) return undefined;
+    const meta = root.cartdata.shoppingCartMetadata;
+    const index =
+      isRecord(meta) && isRecord(meta.shipping_data) ? meta.shipping_data.selected_address_index : undefined;
+    const n =
+      typeof index === 'number'
+        ? index
+        : typeof index === 'string' && /^\d+$/.test(index)
+          ? Number(index)
+          : -1;
+    const chosen = Number.isInteger(n) && n >= 0 ? list[n] : undefined;
+    const address = isRecord(chosen) ? chosen : list.at(-1);
+    return isRecord(address) ? address : undefined;
+  }
+
+  function apply(answer: CartListAnswer): void {
+    const cart = root.cartdata;
+    cart.hasProductNotAvailable = false;
+    storeGuest(answer);
+    const items = Array.isArray(answer.shoppingCartItems) ? answer.shoppingCartItems : undefined;
+    if (items && items.length > 0) {
+      const meta = isRecord(answer.shoppingCartMetadata) ? answer.shoppingCartMetadata : undefined;
+      cart.shoppingCartMetadata = meta as ShoppingCartMetadata | undefined;
+      const shippings = meta && isRecord(meta.itemShippings) ? meta.itemShippings : undefined;
+      for (const item of items) {
+        if (!isRecord(item)) continue;
+        if (typeof item.errorCode === 'string' && NOT_AVAILABLE.has(item.errorCode)) {
+          cart.hasProductNotAvailable = true;
+        }
+        const key = item.shopping_cart_item_id;
+        if (shippings && key !== undefined && key !== null && Object.hasOwn(shippings, String(key))) {
+          item.shippoProvider = copyOf(shippings[String(key)]);
+        }
+      }
+    }
+    root.listShoppingCart = answer;
+    root.listShoppingCartItems = items ?? [];
+    cart.grossTotalPrice = answer.totalPrice;
+    cart.finalTotalPrice = answer.totalPrice;
+    cart.localized = answer.localized;
+    scope.listShoppingCartItemsCount = items ? items.length : 0;
+  }
+
+  /** Starts a listing; undefined when there is nobody to list for (nothing is sent or changed). */
+  function startListing(): Promise<void> | undefined {
+    const user = signedInUser(root) ?? guest();
+    if (!user) return undefined;
+    const request: ListCartRequest = { page: 1 };
+    const address = addressFor(user);
+    if (address) request.address = address;
+    const seq = ++listSeq;
+    const sentIn = epoch();
+    root.cartdata.price_loading = true;
+    ctx.$growl.loading();
+    return (async () => {
+      let res: ApiResult<CartListAnswer>;
+      try {
+        res = await ctx.$apiSocialCommerce.listShoppingCart(request);
+      } catch {
+        res = failed;
+      }
+      // A later listing is out: its answer decides, and clears the flags.
+      if (seq !== listSeq) return;
+      ctx.$growl.hide();
+      root.cartdata.price_loading = false;
+      const sameSession = epoch() === sentIn;
+      // A cart of the user who has since logged out is not shown to the next one.
+      if (sameSession && succeeded(res)) apply(res.answer as CartListAnswer);
+      root.cartLoading = false;
+      if (sameSession) root.hideShoppingCart = !((scope.listShoppingCartItemsCount ?? 0) > 0);
+    })();
+  }
+
+  async function listShoppingCartWidget(): Promise<void> {
+    await startListing();
+  }
+
+  function releaseAdd(): void {
+    root.cartLoading = false;
+    root.cartdata.price_loading = false;
+  }
+
+  async function addToCart(...[id, listingId, qty, selectVariants, combinationId]: AddArgs): Promise<void> {
+    const product_id = positiveWhole(id);
+    const product_listing_id = positiveWhole(listingId);
+    const quantity = positiveWhole(qty);
+    if (product_id === undefined || product_listing_id === undefined || quantity === undefined) {
+      // Not sent: the product page gets its add control back.
+      root.cartLoading = false;
+      return;
+    }
+    const body: AddToCartRequest = { product_id, product_listing_id, quantity };
+    if (isRecord(selectVariants) && Object.keys(selectVariants).length > 0) {
+      try {
+        body.variants = JSON.stringify(selectVariants);
+      } catch {
+        root.cartLoading = false;
+        return;
+      }
+      if (textOf(combinationId) !== '') body.product_variants_combination_id = combinationId;
+    }
+    const sentIn = epoch();
+    root.cartdata.price_loading = true;
+    let res: ApiResult<GuestAnswer>;
+    try {
+      res = await ctx.$apiSocialCommerce.addToCart(body);
+    } catch {
+      res = failed;
+    }
+    if (!succeeded(res) || epoch() !== sentIn) {
+      releaseAdd();
+      return;
+    }
+    storeGuest(res.answer as GuestAnswer);
+    // The listing clears the flags when it answers; with nobody to list for, clear them here.
+    if (!startListing()) releaseAdd();
+    root.showAlertPopup?.('', 'Added to Cart!');
+    const modal = root.productVariantsModal as { hide?: unknown } | undefined;
+    if (modal && typeof modal.hide === 'function') (modal.hide as () => void).call(modal);
+  }
+
+  function addToCartPress(...args: AddArgs): void {
+    const dropped = cancelQuiet !== undefined;
+    cancelQuiet?.();
+    cancelQuiet = kit.later(ADD_PRESS_QUIET_MS, () => {
+      cancelQuiet = undefined;
+    });
+    if (dropped) {
+      // The product page set the flag for this press; a dropped press must not leave it blocked.
+      root.cartLoading = false;
+      return;
+    }
+    void addToCart(...args);
+  }
+
+  function addCartFBTrackPixel(fbTrackingId: string, fbValue: number): void {
+    const config = root.platform?.config;
+    const pixel = config?.fb_tracking_pixel;
+    if (!isRecord(pixel)) return;
+    const enabled = pixel.fb_pixel_enable;
+    if (enabled !== '1' && enabled !== 1) return;
+    const value = typeof fbValue === 'number' ? fbValue : Number(fbValue);
+    const code = config?.currency?.code;
+    ctx.platform.adPixel?.track(textOf(fbTrackingId), {
+      value: Number.isFinite(value) ? value : 0,
+      currency: typeof code === 'string' ? code : undefined,
+    });
+  }
+
+  return { listShoppingCartWidget, addToCart, addToCartPress, addCartFBTrackPixel };
+}

@@ -1,0 +1,125 @@
+import { nextTick } from 'vue';
+import { isNavigationFailure, NavigationFailureType, type RouteLocationNormalized } from 'vue-router';
+import { stateByName } from '../../app/states';
+import type { FrameKit } from './frameKit';
+import type { BackEntry } from './frameRoot';
+
+/** Long sessions must not grow the stack without end; older entries are the least likely to be used. */
+export const BACK_STACK_LIMIT = 200;
+
+function screenName(route: RouteLocationNormalized): string | undefined {
+  return typeof route.name === 'string' && stateByName(route.name) ? route.name : undefined;
+}
+
+/** The parameters a screen was shown with: its path and query values. */
+function paramsOf(route: RouteLocationNormalized): Record<string, string> {
+  const params: Record<string, string> = {};
+  for (const [k, v] of Object.entries({ ...route.query, ...route.params })) {
+    const value = Array.isArray(v) ? v[0] : v;
+    if (typeof value === 'string') params[k] = value;
+  }
+  return params;
+}
+
+export interface NavHooks {
+  backnow(): void;
+  /** Moves to a state without leaving the current screen on the back stack. */
+  moveUnrecorded(name: string, params?: Record<string, unknown>): void;
+}
+
+/** Follows every move between screens: the back stack, the current state and the screen events. */
+export function installNavHooks(kit: FrameKit): NavHooks {
+  const { ctx, root } = kit;
+  const router = ctx.navigation.router;
+  // The move under way that must not be recorded (a back move, the move after a logout) ...
+  let unrecorded: object | undefined;
+  // ... the entry a back move took off the stack, and whether a guard refused that move.
+  let backEntry: BackEntry | undefined;
+  let refused: object | undefined;
+
+  const onPhone = () => root.isPlatformAndroid || root.isPlatformiOS;
+
+  function push(entry: BackEntry): void {
+    const list = root.backStateList;
+    list.push(entry);
+    if (list.length > BACK_STACK_LIMIT) list.splice(0, list.length - BACK_STACK_LIMIT);
+  }
+
+  function enter(name: string): void {
+    // before enter
+    if (onPhone()) ctx.platform.device.lockPortrait();
+    root.viewActive = false;
+    root.currentState = name;
+    // enter; scroll areas size themselves
+    root.currentState = name;
+    // after enter: once the screen has rendered
+    void nextTick(() => {
+      if (root.currentState !== name) return;
+      if (onPhone() && ctx.platform.analytics.available) ctx.platform.analytics.trackView(name);
+      root.viewActive = true;
+      if (name === 'app.sc') ctx.events.broadcast('HOME_UPDATE');
+    });
+  }
+
+  kit.own(
+    router.beforeEach(() => {
+      root.insideNetwork = false;
+    }),
+  );
+
+  kit.own(
+    router.afterEach((to, from, failure) => {
+      if (failure) {
+        if (unrecorded && isNavigationFailure(failure, NavigationFailureType.aborted)) refused = unrecorded;
+        return;
+      }
+      const name = screenName(to);
+      if (!name) return;
+      // The move into the first screen has no screen to leave (`from` is the router's start).
+      const left = screenName(from);
+      if (left && !root.wentBack && !unrecorded) push({ stateName: left, params: paramsOf(from) });
+      root.wentBack = false;
+      unrecorded = undefined;
+      backEntry = undefined;
+      refused = undefined;
+      enter(name);
+    }),
+  );
+
+  function moveUnrecorded(name: string, params: Record<string, unknown> = {}, entry?: BackEntry): void {
+    const token = {};
+    unrecorded = token;
+    backEntry = entry;
+    refused = undefined;
+    const settle = () => {
+      if (unrecorded !== token) return;
+      // The move did not happen (refused, overtaken, or to the screen that shows): the next move is
+      // a forward move again, and a refused back keeps its entry.
+      if (backEntry && refused === token) push(backEntry);
+      unrecorded = undefined;
+      backEntry = undefined;
+      refused = undefined;
+      root.wentBack = false;
+    };
+    void ctx.navigation.go(name, params).then(settle, (err: unknown) => {
+      console.warn('move not made:', err);
+      settle();
+    });
+  }
+
+  function backnow(): void {
+    const entry = root.backStateList.at(-1);
+    // Nothing was left behind: stay on the screen.
+    if (!entry) return;
+    if (kit.scope.menuOpen && typeof root.unfocus === 'function') (root.unfocus as () => void)();
+    root.wentBack = true;
+    root.backStateList.pop();
+    moveUnrecorded(entry.stateName, entry.params, entry);
+  }
+
+  // The frame is built while the first screen is being shown: that screen gets its events too.
+  const first = screenName(router.currentRoute.value);
+  if (first) enter(first);
+
+  return { backnow, moveUnrecorded };
+}

@@ -1,0 +1,109 @@
+import { signedInUser } from '../../app/rootState';
+import type { User } from '../../app/types';
+import type { FrameKit } from './frameKit';
+import { isRecord, textOf } from './frameOps';
+
+export const LOAD_ERROR = 'Error on loading data';
+/** The stored Twitter sign-in of the device's last Twitter user. */
+export const TWITTER_STORAGE_KEY = 'STORAGE.TWITTER.KEY';
+
+export interface SessionDeps {
+  /** Moves to a state without leaving the current screen on the back stack. */
+  moveUnrecorded(name: string): void;
+}
+
+export interface Session {
+  checkAuthToken(): Promise<void>;
+  logOut(): void;
+}
+
+const tokenOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The session check at start, the refresh on "REFRESH_DATA", and logout. */
+export function installSession(kit: FrameKit, deps: SessionDeps): Session {
+  const { ctx, root } = kit;
+  const epoch = () => root.sessionEpoch ?? 0;
+  const alert = (title: string) => root.showAlertPopup?.('', title);
+
+  /** Re-reads the user that holds `token` and applies the answer, unless the session moved on. */
+  async function check(token: string): Promise<void> {
+    const sentIn = epoch();
+    // An answer about a token that is no longer ours (logout, another sign-in) is dropped.
+    const current = () => tokenOf(root.user_auth_token) === token && epoch() === sentIn;
+    let answer: unknown;
+    try {
+      answer = await ctx.$socialService.userAuthToken(token);
+    } catch {
+      ctx.$growl.hide();
+      if (current()) alert(LOAD_ERROR);
+      return;
+    }
+    ctx.$growl.hide();
+    if (!current()) return;
+    const status = isRecord(answer) && isRecord(answer.status) ? answer.status : undefined;
+    if (!isRecord(answer) || !status) {
+      alert(LOAD_ERROR);
+      return;
+    }
+    if (status.success === true) {
+      const user = answer.user;
+      // A success that names nobody would leave a signed-in state without a user.
+      if (!isRecord(user)) {
+        alert(LOAD_ERROR);
+        return;
+      }
+      ctx.$store.setValue('currentUser', user);
+      root.currentUser = user as User;
+      return;
+    }
+    alert(textOf(status.err));
+    if (status.code === 'SESSION_EXPIRED') logOut();
+  }
+
+  async function checkAuthToken(): Promise<void> {
+    ctx.$growl.loading();
+    ctx.$apiService.nocahing();
+    const token = tokenOf(root.user_auth_token);
+    // Without a token the overlay stays until the cart listing or the home canvas hides it.
+    if (token === '') return;
+    await check(token);
+  }
+
+  kit.own(
+    ctx.events.on('REFRESH_DATA', () => {
+      if (!signedInUser(root) || tokenOf(root.user_auth_token) === '') return;
+      kit.later(100, () => {
+        const token = tokenOf(root.user_auth_token);
+        if (!signedInUser(root) || token === '') return;
+        ctx.$growl.loading();
+        ctx.$apiService.nocahing();
+        void check(token);
+      });
+    }),
+  );
+
+  function logOut(): void {
+    ctx.$dataService.clearCache();
+    root.currentUser = '';
+    root.user_auth_token = '';
+    ctx.$store.setValue('currentUser', '');
+    ctx.$store.setValue('user_auth_token', '');
+    root.tempUser = '';
+    root.temporary_user_auth_token = '';
+    ctx.$store.setValue('tempUser', '');
+    ctx.$store.setValue('temporary_user_auth_token', '');
+    // The next person on this device must not be signed in with the last one's Twitter account.
+    ctx.$store.setValue(TWITTER_STORAGE_KEY, '');
+    root.hideShoppingCart = true;
+    root.listShoppingCartItems = [];
+    root.listShoppingCart = '';
+    // Nothing of the previous user stays reachable: no way back to their screens, and the layout
+    // drops the screens it cached for them.
+    root.backStateList.splice(0);
+    root.sessionEpoch = epoch() + 1;
+    kit.scope.menuOpen = !kit.scope.menuOpen;
+    deps.moveUnrecorded('app.sc');
+  }
+
+  return { checkAuthToken, logOut };
+}

@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { fakeApp, mountIn } from '../../testing/fakeFrame';
+import HomeCanvas from './home-canvas.vue';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function build(opts: { signedIn?: boolean; homeIndex?: number } = {}) {
+  const app = fakeApp();
+  if (opts.signedIn) app.root.currentUser = { id: 1 };
+  app.root.homeIndex = opts.homeIndex ?? 0;
+  app.explore.mockResolvedValue({
+    error: false,
+    answer: {
+      networklist: [
+        {
+          shortcut: 'ann',
+          name: '<b>Ann</b>',
+          description: 'Model',
+          mobileProfilePhotoUrl: 'https://img.test/a b.jpg',
+        },
+        { shortcut: 'bo', name: 'Bo', description: '' },
+      ],
+      totalNetworks: 12,
+    },
+  });
+  const w = mountIn(app, HomeCanvas);
+  await flushPromises();
+  const has = (sel: string) => w.find(`[data-test="${sel}"]`).exists();
+  return { ...app, w, has };
+}
+
+describe('home canvas', () => {
+  it('shows the intro to a visitor, busy for 3500 ms after the landing is entered', async () => {
+    const { w, has, ctx, hide, frame } = await build();
+    expect([has('intro'), has('login'), has('join'), has('just-browsing'), has('featured')]).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
+    expect(has('busy')).toBe(true);
+    expect(w.find('.home-canvas__body--busy').exists()).toBe(true);
+    ctx.events.broadcast('HOME_UPDATE');
+    vi.advanceTimersByTime(3500);
+    await flushPromises();
+    expect([has('busy'), hide.mock.calls.length]).toEqual([false, 1]);
+    await w.find('[data-test="login"]').trigger('click');
+    await w.find('[data-test="join"]').trigger('click');
+    expect([vi.mocked(frame.login).mock.calls.length, vi.mocked(frame.signUp).mock.calls.length]).toEqual([
+      1, 1,
+    ]);
+  });
+
+  it('shows the featured networks after "Just Browsing", and again after a logout', async () => {
+    const { w, has, root, go, explore } = await build();
+    await w.find('[data-test="just-browsing"]').trigger('click');
+    expect([has('intro'), has('featured')]).toEqual([false, true]);
+    expect(w.find('.home-canvas__title').text()).toBe('Featured Models');
+    const boxes = w.findAll('[data-test="network"]');
+    // Server names are text, not markup.
+    expect(boxes[0]?.find('.home-canvas__name').text()).toBe('<b>Ann</b>');
+    expect(boxes[0]?.find('.ui-image-box').attributes('style')).toContain(
+      'url("https://img.test/a%20b.jpg")',
+    );
+    await boxes[1]?.trigger('click');
+    expect(go).toHaveBeenCalledWith('app.social', { shortcut: 'bo' });
+    await w.find('[data-test="load-more"]').trigger('click');
+    expect(explore).toHaveBeenCalledTimes(2);
+    root.currentUser = { id: 1 };
+    await flushPromises();
+    root.currentUser = '';
+    await flushPromises();
+    expect([has('intro'), has('featured')]).toEqual([false, true]);
+  });
+
+  it('never shows the intro to a signed-in user', async () => {
+    const { has } = await build({ signedIn: true });
+    expect([has('intro'), has('featured')]).toEqual([false, true]);
+  });
+
+  it('shows the category grid in section 2, cells only for labelled entries', async () => {
+    const app = await build({ homeIndex: 2 });
+    app.root.platform = { config: { cdn_url: 'https://cdn.test/' } };
+    app.root.category = {
+      allCategory: [
+        { id: 3, label: 'Shoes', image_fsref: 'cat/3.png' },
+        { id: 4, image_fsref: 'cat/4.png' },
+        { id: 5, label: 'Bags' },
+        'junk',
+      ],
+    };
+    await flushPromises();
+    const cells = app.w.findAll('[data-test="category"]');
+    expect(cells.map((c) => c.text())).toEqual(['Shoes', 'Bags']);
+    expect(cells[0]?.find('.ui-image-box').attributes('style')).toContain(
+      'url("https://cdn.test/cat/3.png")',
+    );
+    expect(cells[1]?.find('.ui-image-box').attributes('style') ?? '').not.toContain('url');
+    await cells[1]?.trigger('click');
+    expect(app.go).toHaveBeenCalledWith('app.sc-productlist', { cat_id: 5 });
+    expect(app.has('featured')).toBe(false);
+    app.root.category = {
+      allCategory: { status: { success: true }, 0: { id: 8, label: 'Hats' }, 1: { id: 9 } },
+    };
+    await flushPromises();
+    expect(app.w.findAll('[data-test="category"]').map((c) => c.text())).toEqual(['Hats']);
+    app.root.homeIndex = 1;
+    await flushPromises();
+    expect([app.has('categories'), app.has('featured'), app.has('intro')]).toEqual([false, false, false]);
+  });
+});
