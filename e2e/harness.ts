@@ -2,6 +2,7 @@ import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { buildDemoServer } from '../demo/server';
 
@@ -30,8 +31,11 @@ export interface Demo {
   close(): Promise<void>;
 }
 
+const e2eDist = fileURLToPath(new URL('../dist-e2e/', import.meta.url));
+
+/** The demo platform serving the test build of the app (built with `vite build --mode e2e`). */
 export async function startDemo(): Promise<Demo> {
-  const app = await buildDemoServer();
+  const app = await buildDemoServer({ distDir: e2eDist });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
@@ -107,4 +111,23 @@ export async function openPhonePage(
       return path;
     },
   };
+}
+
+/** Starts the demo platform and a browser for the test file, and stops both when it ends. */
+export function useDemoBrowser(): { demo: () => Demo; browser: () => Browser } {
+  let demo: Demo | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    demo = await startDemo();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+  const need = <T>(v: T | undefined): T => {
+    if (!v) throw new Error('the demo platform and browser are not started yet');
+    return v;
+  };
+  return { demo: () => need(demo), browser: () => need(browser) };
 }

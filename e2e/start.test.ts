@@ -1,23 +1,13 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhonePage, startDemo, type Demo } from './harness';
+import { openPhonePage, useDemoBrowser } from './harness';
 
-let demo: Demo;
-let browser: Browser;
-before(async () => {
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const env = useDemoBrowser();
 
 describe('start of the app', () => {
   it('reads its files and the platform record, with the three app headers', async () => {
-    const p = await openPhonePage(browser);
-    await p.page.goto(demo.url);
+    const p = await openPhonePage(env.browser());
+    await p.page.goto(env.demo().url);
     await p.page.getByText('Just Browsing').waitFor();
     const paths = p.requests.map((r) => new URL(r.url()).pathname);
     for (const path of ['/assets/config.json', '/assets/languages/locale-en.json', '/api/platform']) {
@@ -36,10 +26,10 @@ describe('start of the app', () => {
   });
 
   it('sends a stored guest token', async () => {
-    const p = await openPhonePage(browser, {
+    const p = await openPhonePage(env.browser(), {
       storage: { tempUser: JSON.stringify({ id: 5 }), temporary_user_auth_token: 'guest-token-1' },
     });
-    await p.page.goto(demo.url);
+    await p.page.goto(env.demo().url);
     await p.page.getByText('Just Browsing').waitFor();
     const platform = p.requests.find((r) => r.url().endsWith('/api/platform'));
     assert.equal((await platform?.allHeaders())?.['x-qv-authtoken'], 'guest-token-1');
@@ -48,8 +38,8 @@ describe('start of the app', () => {
   });
 
   it('sends an unknown address to the shop landing', async () => {
-    const p = await openPhonePage(browser);
-    await p.page.goto(demo.url + '#/no/such/screen');
+    const p = await openPhonePage(env.browser());
+    await p.page.goto(env.demo().url + '#/no/such/screen');
     await p.page.getByText('Just Browsing').waitFor();
     assert.match(p.page.url(), /#\/app\/sc$/);
     p.assertNoErrors();
@@ -57,12 +47,12 @@ describe('start of the app', () => {
   });
 
   it('offers a retry when the platform cannot be reached at start', async () => {
-    const p = await openPhonePage(browser, { allowErrors: [/status of 503/] });
+    const p = await openPhonePage(env.browser(), { allowErrors: [/status of 503/] });
     let fail = true;
     await p.page.route('**/api/platform', (route) =>
       fail ? route.fulfill({ status: 503, body: 'down' }) : route.continue(),
     );
-    await p.page.goto(demo.url);
+    await p.page.goto(env.demo().url);
     const retry = p.page.getByRole('button', { name: 'Try again' });
     await retry.waitFor();
     fail = false;

@@ -15,7 +15,11 @@ const manifest = JSON.parse(readFileSync(new URL('.vite/manifest.json', dist), '
   string,
   Chunk
 >;
-const firstScreen = (process.env.FIRST_SCREEN ?? 'src/templates/start.vue').split(',');
+// The shop landing: the frame layout, the landing's own page and its header.
+const firstScreen = (
+  process.env.FIRST_SCREEN ??
+  'src/templates/menu.vue,src/templates/home.vue,src/templates/header/app-header.vue'
+).split(',');
 
 const files = new Map<string, 'js' | 'css'>();
 function take(key: string, seen = new Set<string>()): void {
