@@ -726,12 +726,12 @@ describe('the client hands answers on', () => {
     ['null', null],
     ['a number', 42],
     ['a text', 'oops'],
-  ])('as an empty record when a 2xx answer is %s, for every method', async (_what, json) => {
+  ])('as no usable answer when a 2xx answer is %s, for every method', async (_what, json) => {
     for (const row of allRows) {
       tp.reset();
       tp.on(row.method, row.path, { json });
       const { api } = client(row.setup);
-      expect(await row.call(api), row.name).toEqual({ error: false, answer: {} });
+      expect(await row.call(api), row.name).toEqual({ error: true, answer: 0 });
     }
   });
 });

@@ -85,10 +85,6 @@ const digestOf = (v: unknown): string | undefined => (isSet(v) ? passwordDigest(
 const listOrNothing = (v: unknown): LinkPreview[] | undefined => (Array.isArray(v) ? v : undefined);
 
 /** Hands a 2xx answer on as a record, so callers can always read members of it. */
-function asRecord(answer: unknown): Rec {
-  return isRec(answer) ? answer : {};
-}
-
 /**
  * Drops advertising tiles, tiles without a post and posts the viewer reported; the rest keep their
  * order. Anything that is not a tile list is left alone.
@@ -118,7 +114,9 @@ export function createApiService(deps: ApiServiceDeps) {
     try {
       const res = await send();
       if (res.error) return res;
-      const answer = asRecord(res.answer);
+      // A 2xx answer that is not a record carries nothing a caller could read: no usable answer.
+      if (!isRec(res.answer)) return { error: true, answer: NO_ANSWER };
+      const answer = res.answer;
       return { error: false, answer: (work ? work(answer) : answer) as T };
     } catch (err) {
       if (!(err instanceof UnsafeValue))
