@@ -135,4 +135,19 @@ describe('the frame', () => {
     p.assertNoErrors();
     await p.context.close();
   });
+
+  it('leaves a screen that is not built yet by its back arrow', async () => {
+    const p = await openPhonePage(env.browser());
+    await p.page.goto(env.demo().url);
+    await landingReady(p.page);
+    await p.page.getByText('Just Browsing').click();
+    await p.page.locator('[data-test="network"]').first().click();
+    await p.page.waitForURL(/#\/app\/social\//);
+    await p.page.locator('.placeholder').getByText('This screen is coming soon').waitFor();
+    await p.page.locator('.placeholder [data-test="back"]').click();
+    await p.page.waitForURL(/#\/app\/sc$/);
+    await p.page.locator('[data-test="featured"]').waitFor();
+    p.assertNoErrors();
+    await p.context.close();
+  });
 });
