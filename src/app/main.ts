@@ -57,7 +57,7 @@ const navigation = createNavigation({
   startFrameLoaders() {
     const local = localconfig(root, $appFile);
     const $userconfig = userconfig(root, $store);
-    const platformLoad = platformconfig(root, () => $apiSocialCommerce.getPlatformConfig());
+    const platformLoad = platformconfig(root, () => $apiSocialCommerce.getPlatformConfig({ fresh: true }));
     return {
       localconfig: local.then((r) => (r.ok ? r.value : undefined)),
       all: Promise.all([local, platformLoad]).then(([c, p]) =>

@@ -93,6 +93,27 @@ describe('navigation', () => {
     expect(nav.router.currentRoute.value.query).toEqual({ collection_id: '7', page: '1' });
   });
 
+  it('moves by name past the overlaps, and refuses a move without its path parameters', async () => {
+    const { nav } = harness();
+    await nav.router.push('/app/sc');
+    await nav.go('app.social', { shortcut: 'community' });
+    expect(nav.router.currentRoute.value.name).toBe('app.social');
+    await nav.go('app.social-single', { shortcut: 'music', articleid: 'media' });
+    expect(nav.router.currentRoute.value.name).toBe('app.social-single');
+    await nav.go('app.user-follower-profile', {});
+    expect(nav.router.currentRoute.value.name).toBe('app.social-single');
+  });
+
+  it('keeps the history entry of the screen left when undeclared parameters are dropped', async () => {
+    const { nav } = harness();
+    await nav.router.push('/app/sc');
+    await nav.router.push('/app/sc/shopping-cart');
+    await nav.router.push('/app/social/x?backnav=true');
+    expect(nav.router.currentRoute.value.fullPath).toBe('/app/social/x');
+    nav.router.back();
+    await vi.waitFor(() => expect(nav.router.currentRoute.value.name).toBe('app.sc-shopping-cart'));
+  });
+
   it('hands view loaders the declared parameters and keeps their results for the screen', async () => {
     const { nav, calls } = harness();
     await nav.go('app.sc-search-list', { q: 'red shoes', page: 1, filter: 'all' });

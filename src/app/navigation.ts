@@ -93,16 +93,23 @@ export function createNavigation(deps: NavigationDeps): AppNavigation {
   const resolves = new Map<string, Record<string, unknown>>();
   let frameLoad: ReturnType<NavigationDeps['startFrameLoaders']> | undefined;
   let pending: string | undefined;
+  // A move by name goes to that state even where its address would match an earlier one.
+  let namedMove: string | undefined;
 
   // The router ranks routes by how specific they are; our table says the first match in order wins
   // and that a state receives only what its address declares.
   router.beforeEach((to) => {
-    const m = matchState(to.path);
-    if (!m) return FALLBACK_ADDRESS;
-    const filtered = onlyDeclared(m.state, to.query);
-    if (m.state.name !== to.name || filtered) {
-      return { name: m.state.name, params: m.params, query: filtered ?? to.query, replace: true };
+    const byName = namedMove !== undefined && namedMove === to.name;
+    namedMove = undefined;
+    const m = byName ? undefined : matchState(to.path);
+    const state = byName ? stateByName(String(to.name)) : m?.state;
+    if (!state) return FALLBACK_ADDRESS;
+    const filtered = onlyDeclared(state, to.query);
+    if (m && (m.state.name !== to.name || filtered)) {
+      // Keeps the navigation's own push or replace.
+      return { name: m.state.name, params: m.params, query: filtered ?? to.query };
     }
+    if (filtered) return { name: state.name, params: to.params, query: filtered };
     return true;
   });
 
@@ -155,7 +162,19 @@ export function createNavigation(deps: NavigationDeps): AppNavigation {
         return;
       }
       const target = { name, ...declaredParams(state, params) };
-      await (opts.replace ? router.replace(target) : router.push(target));
+      const missing = state.pathParams.filter((k) => target.params[k] === '');
+      if (missing.length) {
+        console.warn(`not opening ${name}: no ${missing.join(', ')}`);
+        return;
+      }
+      namedMove = name;
+      try {
+        await (opts.replace ? router.replace(target) : router.push(target));
+      } catch (err) {
+        console.warn(`not opening ${name}:`, err instanceof Error ? err.message : err);
+      } finally {
+        namedMove = undefined;
+      }
     },
     async retryStart() {
       boot.phase = 'loading';

@@ -26,6 +26,11 @@ describe('server markup', () => {
       '<a href="https://shop.test/p" target="_blank" rel="noopener noreferrer">p</a>',
     ],
     [
+      'keeps text styles but nothing that places an element over the app',
+      '<a href="https://x.test" class="van-overlay" style="position:fixed;top:0;z-index:99;color:red;opacity:0">x</a>',
+      '<a href="https://x.test" style="color: red;" target="_blank" rel="noopener noreferrer">x</a>',
+    ],
+    [
       'keeps mail links',
       '<a href="mailto:a@b.test">mail</a>',
       '<a href="mailto:a@b.test" target="_blank" rel="noopener noreferrer">mail</a>',

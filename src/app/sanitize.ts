@@ -67,9 +67,11 @@ const ALLOWED_ATTR = [
   'size',
   'face',
   'style',
-  'class',
 ];
 const SAFE_LINK = /^(?:https?:|mailto:)/i;
+// Inline styles may colour and space text; nothing may place an element over the app.
+const SAFE_STYLE =
+  /^(?:color|background-color|font(?:-[a-z-]+)?|text-(?:align|decoration(?:-[a-z-]+)?|transform|indent)|line-height|letter-spacing|white-space|vertical-align|(?:margin|padding)(?:-[a-z-]+)?|border(?:-[a-z-]+)?|(?:min-|max-)?(?:width|height)|list-style(?:-[a-z-]+)?)$/;
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
@@ -82,6 +84,11 @@ function getPurifier(): ReturnType<typeof DOMPurify> | undefined {
     for (const name of ['href', 'src']) {
       const value = node.getAttribute(name);
       if (value !== null && !SAFE_LINK.test(value.trim())) node.removeAttribute(name);
+    }
+    const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
+    if (style && node.hasAttribute('style')) {
+      for (const prop of Array.from(style)) if (!SAFE_STYLE.test(prop)) style.removeProperty(prop);
+      if (style.length === 0) node.removeAttribute('style');
     }
     // Links leave the app: never let the opened page reach back into it.
     if (node.tagName === 'A' && node.hasAttribute('href')) {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "disableJavaScriptFileLoading": true, "handleDisabledFileLoadingAsSuccess": true } }
 import { afterEach, describe, expect, it } from 'vitest';
-import { createBrowserAdPixel, createBrowserLiveUpdate } from './browser';
+import { createBrowserAdPixel, createBrowserDevice, createBrowserLiveUpdate } from './browser';
 
 const PIXEL = 'https://connect.example.net/en_US/events.js';
 const queue = () => (window as unknown as { _fbq?: unknown[] & { loaded?: boolean } })._fbq;
@@ -59,5 +59,16 @@ describe('live update in the browser', () => {
     await live.update(() => reports++);
     stop();
     expect(reports).toBe(0);
+  });
+});
+
+describe('restart', () => {
+  it('loads the start page, not the screen that was showing', () => {
+    const replaced: string[] = [];
+    const fakeWin = {
+      location: { pathname: '/app/index.html', search: '?v=2', replace: (u: string) => replaced.push(u) },
+    } as unknown as Window;
+    createBrowserDevice(fakeWin).restart();
+    expect(replaced).toEqual(['/app/index.html?v=2']);
   });
 });

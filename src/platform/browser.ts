@@ -33,7 +33,9 @@ export function createBrowserDevice(win: Window = window): DeviceBridge {
       win.close();
     },
     restart() {
-      win.location.reload();
+      // The start page itself, without the screen address: reloading the screen that failed could
+      // fail again at every start.
+      win.location.replace(win.location.pathname + win.location.search);
     },
     isOnline: () => win.navigator.onLine,
     onOnline: (handler) => listen(win, 'online', handler),

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { transportFor } from '../testing/services';
-import { createCacheStamp, NO_ANSWER } from './dataService';
+import { createCacheStamp, loggable, NO_ANSWER } from './dataService';
 
 let tp: TestPlatform;
 beforeAll(async () => {
@@ -139,6 +139,16 @@ describe('response store', () => {
     expect((await dataService.get('/api/m')).answer).toMatchObject({ n: 2 });
   });
 
+  it('does not keep an answer that arrives after the store was emptied (a logout meanwhile)', async () => {
+    const { dataService } = transportFor(tp);
+    let n = 0;
+    tp.on('GET', '/api/orders', () => ({ ...okAnswer(++n), delayMs: 100 }));
+    const first = dataService.get('/api/orders');
+    dataService.clearCache();
+    expect((await first).answer).toMatchObject({ n: 1 });
+    expect((await dataService.get('/api/orders')).answer).toMatchObject({ n: 2 });
+  });
+
   it('keeps at most the configured number of answers, dropping the oldest', async () => {
     const { root, appFile } = transportFor(tp);
     const { createDataService } = await import('./dataService');
@@ -171,3 +181,8 @@ describe('cache stamp', () => {
     expect((await ask()).answer).toMatchObject({ n: 3 });
   });
 });
+
+it.each([
+  ['/api/user/profile/authtoken/s3cr3t?isEncrypted=1&t=5', '/api/user/profile/authtoken/…'],
+  ['/api/socialcommerce/search?query=shoes', '/api/socialcommerce/search'],
+])('logs %s as %s', (path, shown) => expect(loggable(path)).toBe(shown));

@@ -25,6 +25,11 @@ export interface DataServiceOptions {
   maxStoredAnswers?: number;
 }
 
+/** A request path fit for the log: no query, and no token where the path carries one. */
+export function loggable(path: string): string {
+  return path.replace(/[?#].*$/, '').replace(/(\/authtoken\/)[^/]*/i, '$1…');
+}
+
 /** The token that goes out: the signed-in user's when it has an id, else the guest's. */
 export function chooseToken(root: RootState): string {
   const token = signedInUser(root) ? root.user_auth_token : root.temporary_user_auth_token;
@@ -38,6 +43,9 @@ export function createDataService(opts: DataServiceOptions): DataService {
   // Raw answer texts by full URL: every reader parses its own copy, so no caller can change
   // what a later caller receives.
   const stored = new Map<string, string>();
+  // Raised whenever the store is emptied: an answer to a request sent before that belongs to the
+  // previous session and must not be kept.
+  let generation = 0;
 
   function remember(url: string, text: string): void {
     stored.delete(url);
@@ -55,6 +63,7 @@ export function createDataService(opts: DataServiceOptions): DataService {
     body: unknown,
     cache: boolean,
   ): Promise<ApiResult<unknown>> {
+    const sentIn = generation;
     // Token and header are those current when the request is made.
     const token = chooseToken(opts.rootState);
     const appHeader = opts.rootState.appHeader ?? '';
@@ -93,17 +102,17 @@ export function createDataService(opts: DataServiceOptions): DataService {
       try {
         answer = JSON.parse(text);
       } catch {
-        console.error('answer is not JSON:', method, path);
+        console.error('answer is not JSON:', method, loggable(path));
         return { error: true, answer: NO_ANSWER };
       }
       if (method === 'GET') {
         // A request that bypassed the store still refreshes what it holds for that address, so a
         // later visit never shows data older than what the user has already seen.
-        if (cache || stored.has(url)) remember(url, text);
+        if (sentIn === generation && (cache || stored.has(url))) remember(url, text);
       }
       return { error: false, answer };
     } catch (err) {
-      console.error('request failed:', method, path, err instanceof Error ? err.message : err);
+      console.error('request failed:', method, loggable(path), err instanceof Error ? err.message : err);
       return { error: true, answer: NO_ANSWER };
     } finally {
       clearTimeout(timer);
@@ -113,7 +122,10 @@ export function createDataService(opts: DataServiceOptions): DataService {
   return {
     get: (url, cache = true) => send('GET', url, undefined, cache),
     post: (url, fields) => send('POST', url, fields, false),
-    clearCache: () => stored.clear(),
+    clearCache() {
+      stored.clear();
+      generation++;
+    },
   };
 }
 

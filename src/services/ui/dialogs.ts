@@ -44,6 +44,10 @@ export function openAlert(opts: AlertOptions): AlertHandle {
             confirmButtonText: opts.confirmText ?? 'OK',
             className: opts.className,
             teleport: undefined,
+            // Above the loading overlay, which would otherwise take the taps meant for the alert.
+            zIndex: 3100,
+            // A back move of the browser is not the user's answer to the alert.
+            closeOnPopstate: false,
             'onUpdate:show': (v: boolean) => {
               if (!v) finish('tap');
             },
