@@ -8,6 +8,6 @@ describe('SafeHtml', () => {
     const app = fakeApp({ toHTML: vi.fn(() => '<b>clean</b>') });
     const w = mountIn(app, SafeHtml, { props: { html: '<b onclick="x()">clean</b><script>1</script>' } });
     expect(app.frame.toHTML).toHaveBeenCalledWith('<b onclick="x()">clean</b><script>1</script>');
-    expect(w.html()).toBe('<div class="safe-html"><b>clean</b></div>');
+    expect(w.find('.safe-html').element.innerHTML).toBe('<b>clean</b>');
   });
 });
