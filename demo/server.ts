@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -48,7 +49,7 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
 
   // The packaged configuration points the app at whatever origin serves it, so the built app
   // works on any port without a rebuild.
-  const configPath = distDir + 'assets/config.json';
+  const configPath = join(distDir, 'assets', 'config.json');
   app.get('/assets/config.json', async (req, reply) => {
     if (!existsSync(configPath)) return notFound(reply, req.url);
     const conf = JSON.parse(readFileSync(configPath, 'utf8')) as Record<string, unknown>;

@@ -150,4 +150,13 @@ describe('the frame', () => {
     p.assertNoErrors();
     await p.context.close();
   });
+
+  it('lets a signed-out visitor who opens a screen by its address use it at once', async () => {
+    const p = await openPhonePage(env.browser());
+    await p.page.goto(env.demo().url + '#/app/user/get-started');
+    await p.page.getByRole('button', { name: 'Continue' }).click({ timeout: 3000 });
+    await p.page.waitForURL(/#\/app\/sc$/);
+    p.assertNoErrors();
+    await p.context.close();
+  });
 });

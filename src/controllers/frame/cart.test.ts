@@ -35,7 +35,8 @@ describe('cart listing', () => {
     expect(listings).toEqual([]);
     expect(root.hideShoppingCart).toBe(true);
     expect(root.cartdata.price_loading).toBe(false);
-    expect(log).not.toContain('hide');
+    // The only overlay call is the session check's own.
+    expect(log.filter((e) => e === 'loading' || e === 'hide')).toEqual(['loading', 'hide']);
   });
 
   it('fills the cart fields and shows the badge', async () => {

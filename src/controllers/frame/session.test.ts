@@ -35,13 +35,12 @@ function withPendingChecks(opts: HarnessOptions) {
 }
 
 describe('session check at start', () => {
-  it('sends nothing without a stored user token and leaves the overlay up', () => {
+  it('sends nothing without a stored user token and takes the overlay down', () => {
     const { tokens, log } = startFrame({
       root: { tempUser: { id: 'g1' }, temporary_user_auth_token: 'tok-g' },
     });
     expect(tokens).toEqual([]);
-    expect(log.slice(0, 2)).toEqual(['loading', 'nocahing']);
-    expect(log).not.toContain('hide');
+    expect(log.slice(0, 3)).toEqual(['loading', 'nocahing', 'hide']);
   });
 
   it('replaces the signed-in user with the server record and keeps the guest', async () => {

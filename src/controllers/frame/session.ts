@@ -64,8 +64,12 @@ export function installSession(kit: FrameKit, deps: SessionDeps): Session {
     ctx.$growl.loading();
     ctx.$apiService.nocahing();
     const token = tokenOf(root.user_auth_token);
-    // Without a token the overlay stays until the cart listing or the home canvas hides it.
-    if (token === '') return;
+    // Without a token there is nothing to wait for. Left up, the overlay would block every screen
+    // but the landing, whose own busy cover then takes its place.
+    if (token === '') {
+      ctx.$growl.hide();
+      return;
+    }
     await check(token);
   }
 

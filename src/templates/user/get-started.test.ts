@@ -11,10 +11,22 @@ describe('get-started screen', () => {
     const app = fakeApp();
     if (signedIn) app.root.currentUser = { id: 2 };
     app.root.backnow = vi.fn();
+    app.root.backStateList = [{ stateName: 'app.sc-productInfo', params: {} }];
     const w = mountIn(app, GetStarted);
     expect(w.findAll('button').map((b) => b.text())).toEqual(buttons);
     await w.find('[data-test="continue"]').trigger('click');
     expect(app.root.backnow).toHaveBeenCalled();
+    w.unmount();
+  });
+
+  it('goes to the shop when opened by its address, with nothing to go back to', async () => {
+    const app = fakeApp();
+    app.root.backnow = vi.fn();
+    app.root.backStateList = [];
+    const w = mountIn(app, GetStarted);
+    await w.find('[data-test="continue"]').trigger('click');
+    expect(app.root.backnow).not.toHaveBeenCalled();
+    expect(app.frame.setHomeIndex).toHaveBeenCalledWith(0);
     w.unmount();
   });
 });
