@@ -80,3 +80,8 @@ export interface User {
   shipping_addresses?: unknown[];
   [member: string]: unknown;
 }
+
+/** A JSON object (not null, not a list): what a server record must be before its members are read. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

@@ -2,6 +2,7 @@ import type { RootState } from './rootState';
 import type { ViewLoaderName } from './states';
 import type { ApiResult, DeviceConfig } from './types';
 import type { Growl } from '../services/growl';
+import { isRecord } from './types';
 
 type Res = Promise<ApiResult<unknown>>;
 
@@ -25,9 +26,6 @@ export interface ViewLoaderDeps {
 }
 
 export type ViewLoader = (deps: ViewLoaderDeps, params: Record<string, string>) => Promise<unknown>;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A transport failure hands back a status number; loaders pass on only records. */
 const answerOf = (r: ApiResult<unknown>): unknown => (r.error ? undefined : r.answer);

@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
+import { isRecord } from '../app/types';
 
 // State and rules of the drop-down list: a choice field whose choices are records (key mode:
 // one field is the value, another the text) or plain values (each its own value and text).
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 export const isNone = (v: unknown): v is null | undefined => v === null || v === undefined;
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
@@ -46,7 +45,7 @@ export function sortChoices(
   const cut = orderBy.indexOf(':');
   const field = (cut < 0 ? orderBy : orderBy.slice(0, cut)).trim();
   const reverse = cut >= 0 && orderBy.slice(cut + 1).trim() !== '';
-  const keyOf = (c: unknown) => (keyValue ? (isRec(c) ? c[field] : undefined) : c);
+  const keyOf = (c: unknown) => (keyValue ? (isRecord(c) ? c[field] : undefined) : c);
   const sorted = [...list].sort((a, b) => compareKeys(keyOf(a), keyOf(b)));
   return reverse ? sorted.reverse() : sorted;
 }
@@ -55,7 +54,7 @@ export function sortChoices(
 export function choiceText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  if (isRec(v)) {
+  if (isRecord(v)) {
     try {
       return JSON.stringify(v);
     } catch {
@@ -91,9 +90,9 @@ export function createDropdown(settings: () => DropdownSettings) {
   });
   const placeholder = () => settings().placeholder ?? '';
   const keyOf = (choice: unknown, field: string) =>
-    isRec(choice) && Object.hasOwn(choice, field) ? { value: choice[field] } : undefined;
+    isRecord(choice) && Object.hasOwn(choice, field) ? { value: choice[field] } : undefined;
   const nameOf = (choice: unknown) =>
-    isRec(choice) && state.keyname ? choiceText(choice[state.keyname]) : '';
+    isRecord(choice) && state.keyname ? choiceText(choice[state.keyname]) : '';
   const matches = (choice: unknown, value: unknown): boolean => {
     if (state.keyvalue === undefined) return looseEqual(choice, value);
     const k = keyOf(choice, state.keyvalue);
@@ -145,7 +144,7 @@ export function createDropdown(settings: () => DropdownSettings) {
         value = choice;
         state.modelvalstr = choiceText(choice);
       } else {
-        if (!isRec(choice)) return { ok: false };
+        if (!isRecord(choice)) return { ok: false };
         value = choice[state.keyvalue];
         state.modelvalstr = nameOf(choice);
       }

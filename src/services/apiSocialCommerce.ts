@@ -56,6 +56,7 @@ import type {
   SendCouponRequest,
   UpdateCartItemRequest,
 } from './apiSocialCommerce.types';
+import { isRecord } from '../app/types';
 
 export interface ApiSocialCommerceDeps {
   dataService: DataService;
@@ -112,10 +113,6 @@ function rec(params: unknown): Params {
 function withDefault(p: Params, key: string, def: unknown): unknown {
   if (!given(p[key])) p[key] = def;
   return p[key];
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function isCollection(v: unknown): v is unknown[] | Record<string, unknown> {

@@ -1,3 +1,6 @@
+import { isRecord } from '../../app/types';
+
+export { isRecord };
 // The frame's shared operations that need nothing but their arguments.
 
 const EMAIL = /^[A-Za-z0-9._+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,6}$/;
@@ -56,11 +59,19 @@ export function positiveWhole(v: unknown): number | undefined {
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** Plain text of a server value that should be text (an alert title, say). */
 export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/**
+ * The back control of a screen that may have been opened by its address: back along the stack
+ * when there is somewhere to go back to, else to the shop.
+ */
+export function backOrHome(
+  root: { backStateList?: unknown; backnow?: () => void },
+  frame: { setHomeIndex(index: number): void },
+): void {
+  if (Array.isArray(root.backStateList) && root.backStateList.length > 0) root.backnow?.();
+  else frame.setHomeIndex(0);
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { RootState } from '../../app/rootState';
 import type { ApiService } from '../../services/apiService';
 import type { Network } from '../../services/apiService.types';
+import { isRecord } from '../../app/types';
 
 export const BROWSE_PAGE_SIZE = 10;
 
@@ -15,9 +16,6 @@ export interface NetworkBrowseScope {
   showLoadMore: boolean;
   loadmore(): Promise<void>;
 }
-
-const isRec = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The featured networks of the home canvas, built once with the frame: `rootState.networklist`
@@ -56,7 +54,7 @@ export function networkBrowseCtrl(ctx: NetworkBrowseCtx): NetworkBrowseScope {
       }
       retry = false;
       const list: Network[] = Array.isArray(root.networklist) ? (root.networklist as Network[]) : [];
-      list.push(...got.filter(isRec));
+      list.push(...got.filter(isRecord));
       root.networklist = list;
       const total = Number(answer.totalNetworks);
       scope.showLoadMore = got.length > 0 && Number.isFinite(total) && list.length < total;

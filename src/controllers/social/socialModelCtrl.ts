@@ -1,6 +1,7 @@
 import { inject, reactive, type InjectionKey } from 'vue';
 import { signedInUser, type RootState } from '../../app/rootState';
 import type { AppNavigation } from '../../app/navigation';
+import { isRecord } from '../../app/types';
 
 export const SIGN_IN_TO_CHAT = 'Please login to send message!';
 
@@ -25,14 +26,12 @@ export interface SocialModelScope {
   participantList(participant: unknown): boolean;
 }
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function messagingUnlocked(network: unknown): boolean {
-  const info = isRec(network) ? network.info : undefined;
-  const priv = isRec(info) ? info.privateData : undefined;
-  return isRec(priv) && priv.hasUnlockedMessaging === true;
+  const info = isRecord(network) ? network.info : undefined;
+  const priv = isRecord(info) ? info.privateData : undefined;
+  return isRecord(priv) && priv.hasUnlockedMessaging === true;
 }
 
 /** Controller of the frame's content area: the network picker and the chat opener. */
@@ -90,7 +89,7 @@ export function socialModelCtrl(ctx: SocialModelCtx): SocialModelScope {
     },
     participantList(participant) {
       const me = signedInUser(root);
-      if (!isRec(participant)) return false;
+      if (!isRecord(participant)) return false;
       return !me || String(participant.id) !== String(me.id);
     },
   });
