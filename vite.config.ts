@@ -1,9 +1,31 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+
+// In development the app is served by Vite and the platform API by the demo server (`npm run
+// serve`, port 8100 unless DEMO_PORT says otherwise): Vite forwards the API paths to it, and the
+// configuration it serves points the app at Vite's own origin, so no cross-origin request is made.
+const demoPort = Number(process.env.DEMO_PORT ?? 8100);
+const demo = `http://127.0.0.1:${demoPort}`;
+
+function devConfigFile(): Plugin {
+  return {
+    name: 'dev-config-file',
+    configureServer(server) {
+      server.middlewares.use('/assets/config.json', (req, res) => {
+        const conf = JSON.parse(readFileSync('public/assets/config.json', 'utf8')) as Record<string, unknown>;
+        conf.api_domain = `http://${req.headers.host ?? 'localhost:5173'}`;
+        conf.imgS3Https = false;
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify(conf));
+      });
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), devConfigFile()],
   build: {
     outDir: 'dist',
     manifest: true,
@@ -11,5 +33,8 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 600,
   },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(['/api', '/auth', '/client', '/demo-media'].map((p) => [p, demo])),
+  },
 });
