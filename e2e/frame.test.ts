@@ -159,4 +159,20 @@ describe('the frame', () => {
     p.assertNoErrors();
     await p.context.close();
   });
+
+  it('tells when the network goes and comes back, and keeps running', async () => {
+    const p = await openPhonePage(env.browser());
+    await p.page.goto(env.demo().url + '#/app/user/get-started');
+    await p.page.getByRole('button', { name: 'Continue' }).waitFor();
+    await p.context.setOffline(true);
+    await p.page.getByText('Internet Connection lost.').waitFor();
+    await p.context.setOffline(false);
+    await p.page.getByText('Hurry!!').waitFor();
+    await p.page.getByText('Opps!!').waitFor({ state: 'detached' });
+    await p.page.getByText('Internet Connection back.').waitFor();
+    await p.page.getByRole('button', { name: 'OK' }).click();
+    await p.page.waitForURL(/#\/app\/sc$/);
+    p.assertNoErrors();
+    await p.context.close();
+  });
 });
