@@ -61,4 +61,21 @@ describe('start of the app', () => {
     p.assertNoErrors();
     await p.context.close();
   });
+
+  it('shows an error that escapes the code in an alert titled "Error", and restarts from the start page', async () => {
+    const p = await openPhonePage(env.browser(), { allowErrors: [/boom/] });
+    await p.page.goto(env.demo().url + '#/app/user/get-started');
+    await p.page.getByRole('button', { name: 'Continue' }).waitFor();
+    await p.page.evaluate(() => setTimeout(() => Promise.reject(new Error('boom'))));
+    const alert = p.page.locator('.van-dialog').filter({ hasText: 'Error: boom' });
+    await alert.getByText('Error', { exact: true }).waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await p.page.waitForURL(/#\/app\/sc$/);
+    await p.page.locator('[data-test="intro"]').waitFor();
+    assert.deepEqual(
+      p.errors.filter((e) => !e.includes('boom')),
+      [],
+    );
+    await p.context.close();
+  });
 });
