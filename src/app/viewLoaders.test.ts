@@ -99,14 +99,27 @@ describe('landing loaders', () => {
     const getCategoryList = vi
       .fn<ShopClientForLoaders['getCategoryList']>()
       .mockResolvedValueOnce({ error: true, answer: 0 })
+      .mockResolvedValueOnce({ error: false, answer: { status: { success: false, err: 'busy' } } })
       .mockResolvedValue({ error: false, answer: [{ id: 1, label: 'Bags' }] });
     const { d, root, growl } = deps({ getCategoryList });
     expect(await viewLoaders.$allCategory(d, {})).toBeUndefined();
     expect(root.category).toBeUndefined();
     await viewLoaders.$allCategory(d, {});
+    expect(root.category).toBeUndefined();
     await viewLoaders.$allCategory(d, {});
-    expect(getCategoryList).toHaveBeenCalledTimes(2);
+    await viewLoaders.$allCategory(d, {});
+    expect(getCategoryList).toHaveBeenCalledTimes(3);
     expect(root.category).toEqual({ allCategory: [{ id: 1, label: 'Bags' }], currentCategory: {} });
-    expect(growl.hide).toHaveBeenCalledTimes(2);
+    expect(growl.hide).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks the server for the order history on every visit', async () => {
+    const getInvoicesList = vi.fn<ShopClientForLoaders['getInvoicesList']>().mockResolvedValue({
+      error: false,
+      answer: { invoices: [] },
+    });
+    const { d } = deps({ getInvoicesList });
+    expect(await viewLoaders.$orderHistory(d, {})).toEqual({ invoices: [] });
+    expect(getInvoicesList).toHaveBeenCalledWith({ page: 1 }, { fresh: true });
   });
 });

@@ -13,7 +13,7 @@ export interface ShopClientForLoaders {
   getCategoryList(): Res;
   getProductList(params: { collection_id?: string; page?: number | string; count?: number }): Res;
   search(params: { query?: string; page?: number | string; filter?: string }): Res;
-  getInvoicesList(params: { page?: number }): Res;
+  getInvoicesList(params: { page?: number }, opts?: { fresh?: boolean }): Res;
   getProductInfo(params: Record<string, unknown>): Res;
 }
 
@@ -75,8 +75,9 @@ export const viewLoaders: Record<ViewLoaderName, ViewLoader> = {
     const r = await shop.getCategoryList();
     $growl.hide();
     const answer = answerOf(r);
-    // A failed request leaves the field empty so that the next visit asks again.
-    if (answer !== undefined) root.category = { allCategory: answer, currentCategory: {} };
+    // A failed or refused request leaves the field empty so that the next visit asks again.
+    const refused = isRecord(answer) && isRecord(answer.status) && answer.status.success === false;
+    if (answer !== undefined && !refused) root.category = { allCategory: answer, currentCategory: {} };
     return answer;
   },
 
@@ -92,7 +93,8 @@ export const viewLoaders: Record<ViewLoaderName, ViewLoader> = {
 
   async $orderHistory({ $growl, shop }) {
     $growl.loading();
-    const r = await shop.getInvoicesList({ page: 1 });
+    // The user's own orders change with what the user does: always ask the server.
+    const r = await shop.getInvoicesList({ page: 1 }, { fresh: true });
     $growl.hide();
     return answerOf(r);
   },
