@@ -4,7 +4,7 @@ import { createNavigation, type FrameResolves, type NavigationDeps } from './nav
 import { createRootState } from './rootState';
 import { compiledStates, matchState } from './states';
 import type { ShopClientForLoaders } from './viewLoaders';
-import type { Growl } from '../services/growl';
+import { fakeGrowl } from '../testing/fakeGrowl';
 
 describe('state table', () => {
   it('holds every screen once, in order, under the frame', () => {
@@ -47,13 +47,7 @@ function harness(opts: { platformOk?: boolean } = {}) {
     getInvoicesList: () => ok({ invoices: [] }),
     getProductInfo: () => ok({ productResponse: { productArticle: { id: 5 } } }),
   };
-  const growl = {
-    loading: vi.fn(),
-    hide: vi.fn(),
-    showAlert: vi.fn(),
-    alert: vi.fn(),
-    close: vi.fn(),
-  } as Growl;
+  const growl = fakeGrowl();
   let platformOk = opts.platformOk ?? true;
   const resolves: FrameResolves = { $localconfig: {}, $userconfig: {}, $platformconfig: {} };
   const deps: NavigationDeps = {

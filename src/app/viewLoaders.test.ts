@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRootState } from './rootState';
 import { orderCollections, viewLoaders, type ShopClientForLoaders, type ViewLoaderDeps } from './viewLoaders';
-import type { Growl } from '../services/growl';
+import { fakeGrowl } from '../testing/fakeGrowl';
 
 const col = (id: number | string) => ({ collection: { product_collection_id: id }, products: [] });
 const ids = (answer: unknown) =>
@@ -61,13 +61,7 @@ describe('featured collections order', () => {
 
 function deps(shop: Partial<ShopClientForLoaders>) {
   const root = createRootState();
-  const growl = {
-    loading: vi.fn(),
-    hide: vi.fn(),
-    showAlert: vi.fn(),
-    alert: vi.fn(),
-    close: vi.fn(),
-  } as Growl;
+  const growl = fakeGrowl();
   const d: ViewLoaderDeps = {
     root,
     $growl: growl,

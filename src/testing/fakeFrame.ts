@@ -4,7 +4,7 @@ import { mount, type ComponentMountingOptions } from '@vue/test-utils';
 import { APP_CONTEXT, type AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
 import { createRootState, type RootState } from '../app/rootState';
-import { FRAME_SCOPE, type FrameScope } from '../controllers/frame/frameScope';
+import { FRAME_SCOPE, noModals, type FrameScope } from '../controllers/frame/frameScope';
 import { SOCIAL_MODEL, socialModelCtrl, type SocialModelScope } from '../controllers/social/socialModelCtrl';
 import english from '../../public/assets/languages/locale-en.json';
 
@@ -16,14 +16,7 @@ export const t = (key: string): string => table[key] ?? key;
 export function fakeFrame(over: Partial<FrameScope> = {}): FrameScope {
   return reactive({
     menuOpen: false,
-    modals: {
-      login: false,
-      signup: false,
-      forgotPassword: false,
-      changePassword: false,
-      changeProfilePic: false,
-      addNewAddress: false,
-    },
+    modals: noModals(),
     listShoppingCartItemsCount: undefined,
     getDecimalValue: vi.fn(() => 2),
     setHomeIndex: vi.fn(),

@@ -29,7 +29,7 @@ import {
   trimspace,
 } from './frameOps';
 import type { FrameRoot } from './frameRoot';
-import type { FrameModals, FrameScope } from './frameScope';
+import { noModals, type FrameModals, type FrameScope } from './frameScope';
 import { installNavHooks } from './navHooks';
 import { installSession } from './session';
 
@@ -69,15 +69,6 @@ export function frameCtxFrom(app: AppContext): FrameCtx {
 }
 
 export const ALERT_SELF_CLOSE_MS = 2000;
-
-const noModals = (): FrameModals => ({
-  login: false,
-  signup: false,
-  forgotPassword: false,
-  changePassword: false,
-  changeProfilePic: false,
-  addNewAddress: false,
-});
 
 /**
  * The frame's controller, built once per run with the frame layout. It sets the shared defaults,

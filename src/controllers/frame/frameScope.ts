@@ -10,6 +10,16 @@ export interface FrameModals {
   addNewAddress: boolean;
 }
 
+/** Every modal hidden: the frame's start. */
+export const noModals = (): FrameModals => ({
+  login: false,
+  signup: false,
+  forgotPassword: false,
+  changePassword: false,
+  changeProfilePic: false,
+  addNewAddress: false,
+});
+
 /** A price display record as the server sends it. */
 export interface LocalizedPrice {
   rate?: { display_type?: number | string; [k: string]: unknown };
