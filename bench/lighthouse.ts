@@ -93,6 +93,9 @@ function read(lhr: Result): Run {
       );
   }
   for (const [id, name] of TIMINGS) values[name] = lhr.audits[id]?.numericValue ?? NaN;
+  // Lighthouse's own measure of this machine's speed: the simulated CPU slowdown is applied to
+  // what it measures here, so a busy or slow machine shows in TBT first.
+  values.benchmarkIndex = Math.round(lhr.environment.benchmarkIndex);
   return { values, failing, lcpElement: lcpElement(lhr) };
 }
 
@@ -145,7 +148,12 @@ async function main(): Promise<void> {
       } finally {
         chromium.proc.kill();
         await new Promise((r) => chromium.proc.once('exit', r));
-        rmSync(profile, { recursive: true, force: true });
+        // Chromium's helpers may still be writing to the profile for a moment after it exits.
+        try {
+          rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+        } catch {
+          console.warn(`left a temporary profile behind: ${profile}`);
+        }
       }
     }
   } finally {
@@ -163,6 +171,7 @@ async function main(): Promise<void> {
   };
   for (const id of CATEGORIES) line(id, id, '');
   for (const [, name, unit] of TIMINGS) line(name, name, unit);
+  line('machine index', 'benchmarkIndex', '');
 
   const last = results[results.length - 1]!;
   if (last.lcpElement) console.log(`  largest paint: ${last.lcpElement}`);
