@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress } from './scripts/precompress.ts';
 
@@ -24,18 +24,43 @@ function devConfigFile(): Plugin {
   };
 }
 
-export default defineConfig({
-  base: './',
-  plugins: [vue(), devConfigFile(), precompress()],
-  build: {
-    outDir: 'dist',
-    manifest: true,
-    assetsDir: 'static',
-    sourcemap: false,
-    chunkSizeWarningLimit: 600,
-  },
-  server: {
-    port: 5173,
-    proxy: Object.fromEntries(['/api', '/auth', '/client', '/demo-media'].map((p) => [p, demo])),
-  },
+// The advertising pixel's script: one build setting feeds both the app and the start page's
+// content policy, so the policy always allows the host the app loads the script from.
+const DEFAULT_PIXEL_SCRIPT_URL = 'https://connect.facebook.net/en_US/fbevents.js';
+
+function pixelScriptOrigin(url: string): string {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' ? u.origin : '';
+  } catch {
+    return '';
+  }
+}
+
+function contentPolicy(pixelScriptUrl: string): Plugin {
+  return {
+    name: 'content-policy',
+    transformIndexHtml: (html) => html.replace('%PIXEL_SCRIPT_ORIGIN%', pixelScriptOrigin(pixelScriptUrl)),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const pixelScriptUrl = env.VITE_PIXEL_SCRIPT_URL ?? DEFAULT_PIXEL_SCRIPT_URL;
+  return {
+    base: './',
+    plugins: [vue(), devConfigFile(), contentPolicy(pixelScriptUrl), precompress()],
+    define: { 'import.meta.env.VITE_PIXEL_SCRIPT_URL': JSON.stringify(pixelScriptUrl) },
+    build: {
+      outDir: 'dist',
+      manifest: true,
+      assetsDir: 'static',
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+    },
+    server: {
+      port: 5173,
+      proxy: Object.fromEntries(['/api', '/auth', '/client', '/demo-media'].map((p) => [p, demo])),
+    },
+  };
 });

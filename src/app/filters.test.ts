@@ -49,7 +49,12 @@ describe('view filters', () => {
     ['javascript:alert(1)', ''],
     ['data:text/html,<script>1</script>', ''],
     [' JavaScript:alert(1)', ''],
+    ['javascript:x//data:image/', ''],
     ['', ''],
+    ['blob:http://app.test/5f3e', 'blob:http://app.test/5f3e'],
+    ['file:///storage/emulated/0/DCIM/p.jpg', 'file:///storage/emulated/0/DCIM/p.jpg'],
+    ['content://media/external/images/media/12', 'content://media/external/images/media/12'],
+    ['data:image/png;base64,AAA', 'data:image/png;base64,AAA'],
   ])('trustSrc(%j) is %j', (input, output) => expect(filters(true).trustSrc(input)).toBe(output));
 
   it.each([

@@ -44,7 +44,9 @@ export function createFilters(root: RootState): ViewFilters {
     trustSrc(value) {
       if (typeof value !== 'string') return '';
       const v = value.trim();
-      return /^https?:\/\//i.test(v) ? v : '';
+      // Web addresses, and the local addresses a photo picker hands out on a phone (file:,
+      // content:) or in a browser (blob:, an inline picture), so a picked photo can be previewed.
+      return /^(https?:\/\/|file:|content:|blob:|data:image\/)/i.test(v) ? v : '';
     },
   };
 }

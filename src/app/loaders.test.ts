@@ -57,6 +57,12 @@ describe('sign-in restore', () => {
       ['tempUser', 'temporary_user_auth_token'],
     ],
     [
+      'a user whose stored token holds a line break is not signed in; neither is such a guest token',
+      { currentUser: user, user_auth_token: 'u1\r\nx', tempUser: guest, temporary_user_auth_token: 'g 1' },
+      { id: 9 },
+      ['tempUser', 'temporary_user_auth_token'],
+    ],
+    [
       'emptied keys after logout',
       { currentUser: '', user_auth_token: '', tempUser: '', temporary_user_auth_token: '' },
       {},

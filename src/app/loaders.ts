@@ -2,6 +2,7 @@ import type { RootState } from './rootState';
 import type { ApiResult, DeviceConfig, Platform, User } from './types';
 import type { AppFileService } from '../services/appFile';
 import type { Store } from '../services/store';
+import { usableToken } from '../services/dataService';
 
 export type LoadResult<T> = { ok: true; value: T } | { ok: false; reason: 'config' | 'platform' };
 
@@ -34,7 +35,7 @@ function isRecord(v: unknown): v is User {
  */
 export function userconfig(root: RootState, store: Store): User | Record<string, never> {
   const user = store.getValue('currentUser');
-  const token = store.getText('user_auth_token');
+  const token = usableToken(store.getText('user_auth_token'));
   if (isRecord(user) && token) {
     root.user_auth_token = token;
     root.currentUser = user;
@@ -43,7 +44,7 @@ export function userconfig(root: RootState, store: Store): User | Record<string,
   const guest = store.getValue('tempUser');
   if (isRecord(guest)) {
     root.tempUser = guest;
-    root.temporary_user_auth_token = store.getText('temporary_user_auth_token');
+    root.temporary_user_auth_token = usableToken(store.getText('temporary_user_auth_token'));
     return guest;
   }
   return {};

@@ -31,6 +31,11 @@ describe('server markup', () => {
       '<a href="https://x.test" style="color: red;" target="_blank" rel="noopener noreferrer">x</a>',
     ],
     [
+      'drops every kept style that would load a picture from elsewhere',
+      '<p style="border-image: url(https://t.test/a.png) 30; list-style-image: url(https://t.test/b.png); border: 1px solid red">x</p>',
+      '<p style="border: 1px solid red;">x</p>',
+    ],
+    [
       'keeps mail links',
       '<a href="mailto:a@b.test">mail</a>',
       '<a href="mailto:a@b.test" target="_blank" rel="noopener noreferrer">mail</a>',

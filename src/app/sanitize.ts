@@ -73,6 +73,8 @@ const SAFE_LINK = /^(?:https?:|mailto:)/i;
 const SAFE_STYLE =
   /^(?:color|background-color|font(?:-[a-z-]+)?|text-(?:align|decoration(?:-[a-z-]+)?|transform|indent)|line-height|letter-spacing|white-space|vertical-align|(?:margin|padding)(?:-[a-z-]+)?|border(?:-[a-z-]+)?|(?:min-|max-)?(?:width|height)|list-style(?:-[a-z-]+)?)$/;
 
+const LOADS_RESOURCE = /(?:url|image|image-set|cross-fade|element)\s*\(/i;
+
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
 function getPurifier(): ReturnType<typeof DOMPurify> | undefined {
@@ -87,7 +89,11 @@ function getPurifier(): ReturnType<typeof DOMPurify> | undefined {
     }
     const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
     if (style && node.hasAttribute('style')) {
-      for (const prop of Array.from(style)) if (!SAFE_STYLE.test(prop)) style.removeProperty(prop);
+      for (const prop of Array.from(style)) {
+        // A kept property may still load a picture from anywhere (border-image, list-style-image).
+        if (!SAFE_STYLE.test(prop) || LOADS_RESOURCE.test(style.getPropertyValue(prop)))
+          style.removeProperty(prop);
+      }
       if (style.length === 0) node.removeAttribute('style');
     }
     // Links leave the app: never let the opened page reach back into it.

@@ -8,8 +8,11 @@ export const settings = {
   siteHost: env.VITE_SITE_HOST || 'demo.platform.local',
   /** Tracking id of the app's analytics account. */
   analyticsTrackingId: env.VITE_ANALYTICS_TRACKING_ID || '',
-  /** Script of the advertising pixel, loaded at the first add to cart when the platform enables it. */
-  pixelScriptUrl: env.VITE_PIXEL_SCRIPT_URL || 'https://connect.facebook.net/en_US/fbevents.js',
+  /**
+   * Script of the advertising pixel, loaded at the first add to cart when the platform enables it.
+   * Its default lives in the build configuration, which also allows its host in the content policy.
+   */
+  pixelScriptUrl: env.VITE_PIXEL_SCRIPT_URL || '',
   /** How long a request may take before it counts as failed. */
   requestTimeoutMs: 30_000,
 } as const;

@@ -18,6 +18,17 @@ beforeEach(() => {
 });
 
 describe('translations', () => {
+  it('falls back to English when a table stalls, as when it is missing', async () => {
+    tp.on('GET', '/assets/languages/locale-zh.json', {
+      json: { 'user.login.Email': '电子邮箱' },
+      delayMs: 400,
+    });
+    const tr = createTranslator({ baseUrl: tp.baseUrl, timeoutMs: 50 });
+    await tr.start();
+    expect(await tr.use('zh')).toBe(false);
+    expect([tr.current, tr.t('user.login.Email')]).toEqual(['en', 'Email']);
+  });
+
   it('looks a key up in the current table, then English, then shows the key itself', async () => {
     const tr = createTranslator({ baseUrl: tp.baseUrl });
     expect(tr.t('user.login.Email')).toBe('user.login.Email');

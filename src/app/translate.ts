@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue';
+import { readPackagedText } from '../services/packagedFile';
 
 export type Table = Readonly<Record<string, string>>;
 
@@ -15,6 +16,8 @@ export interface Translator {
 export interface TranslatorOptions {
   baseUrl: string;
   fetch?: typeof fetch;
+  /** How long a table may take before it counts as missing. */
+  timeoutMs?: number;
 }
 
 export const FALLBACK_LANGUAGE = 'en';
@@ -48,10 +51,9 @@ export function createTranslator(opts: TranslatorOptions): Translator {
     if (!p) {
       p = (async () => {
         try {
-          const res = await doFetch(tableUrl(opts.baseUrl, lang));
-          if (!res.ok) throw new Error(`HTTP ${res.status}`);
+          const text = await readPackagedText(doFetch, tableUrl(opts.baseUrl, lang), {}, opts.timeoutMs);
           // JSON.parse keeps the later entry of a key that occurs twice.
-          const table = asTable(JSON.parse(await res.text()));
+          const table = asTable(JSON.parse(text));
           if (!table) throw new Error('not a flat table');
           state.tables = { ...state.tables, [lang]: table };
           return table;

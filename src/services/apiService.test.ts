@@ -68,6 +68,13 @@ const userRows: Row[] = [
     body: { email_address: 'a@b.test', password: sha1('pässwörd') },
   },
   {
+    name: 'login sends an empty password as the digest of the empty text',
+    call: (api) => api.user.login({ email_address: 'a@b.test', password: '' }),
+    method: 'POST',
+    path: '/api/user/auth/login',
+    body: { email_address: 'a@b.test', password: sha1('') },
+  },
+  {
     name: 'register with e-mail and password only',
     call: (api) => api.user.register({ email_address: 'a@b.test', password: 'secret' }),
     method: 'POST',
@@ -183,6 +190,13 @@ const userRows: Row[] = [
     method: 'POST',
     path: '/api/user/updateUser/42',
     body: { current_password: sha1('old'), password: sha1('new') },
+  },
+  {
+    name: 'updateProfilePassword digests an empty current password too',
+    call: (api) => api.user.updateProfilePassword({ id: 42, currentpassword: '', newpassword: 'new' }),
+    method: 'POST',
+    path: '/api/user/updateUser/42',
+    body: { current_password: sha1(''), password: sha1('new') },
   },
   {
     name: 'updateProfilePhoto cuts the configured image host out',
@@ -733,6 +747,16 @@ describe('the client hands answers on', () => {
       const { api } = client(row.setup);
       expect(await row.call(api), row.name).toEqual({ error: true, answer: 0 });
     }
+  });
+});
+
+describe('sticker paging', () => {
+  it('writes the page and count defaults back into the record the caller pages on', async () => {
+    const { api } = client();
+    tp.on('GET', '/api/network/listStickers/', { json: { status: { success: true }, stickers: [] } });
+    const params: { target: number; page?: number; count?: number } = { target: 2 };
+    await api.network.getStickers(params);
+    expect(params).toEqual({ target: 2, page: 1, count: 10 });
   });
 });
 

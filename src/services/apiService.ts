@@ -80,7 +80,10 @@ const or = <T>(v: T | undefined | null | false | '' | 0, d: T): T => (v ? v : d)
 
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
-const digestOf = (v: unknown): string | undefined => (isSet(v) ? passwordDigest(String(v)) : undefined);
+// An empty password is a password: it goes as the digest of the empty text, so the server
+// refuses it as a wrong password instead of reading a request without one.
+const digestOf = (v: unknown): string | undefined =>
+  v === undefined || v === null ? undefined : passwordDigest(String(v));
 
 const listOrNothing = (v: unknown): LinkPreview[] | undefined => (Array.isArray(v) ? v : undefined);
 
@@ -543,7 +546,10 @@ export function createApiService(deps: ApiServiceDeps) {
     getStickers: (params: StickerParams, opts?: FetchOptions) =>
       stored<StickersAnswer>(() => {
         const p = params ?? {};
-        return `/api/network/listStickers/?target=${q(p.target)}&page=${q(or(p.page, 1))}&count=${q(or(p.count, 10))}`;
+        // The defaults are written back: callers page on from the record they passed.
+        p.page = or(p.page, 1);
+        p.count = or(p.count, 10);
+        return `/api/network/listStickers/?target=${q(p.target)}&page=${q(p.page)}&count=${q(p.count)}`;
       }, opts),
   };
 

@@ -30,6 +30,15 @@ describe('$appFile', () => {
     expect(results.some((r) => !r.ok)).toBe(true);
   });
 
+  it('gives up on a configuration that stalls, and reads it afresh on the next call', async () => {
+    tp.on('GET', '/assets/config.json', { json: { api_domain: 'https://late.example' }, delayMs: 400 });
+    const appFile = createAppFile({ baseUrl: tp.baseUrl, timeoutMs: 50 });
+    const first = await appFile.getConfig();
+    expect(first.ok).toBe(false);
+    tp.on('GET', '/assets/config.json', { json: { api_domain: 'https://api.example' } });
+    expect(await appFile.getConfig()).toEqual({ ok: true, value: { api_domain: 'https://api.example' } });
+  });
+
   it('reads the build file', async () => {
     tp.on('GET', '/assets/version.json', { json: { buildId: 'snapshot' } });
     const appFile = createAppFile({ baseUrl: tp.baseUrl });

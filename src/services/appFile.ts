@@ -1,4 +1,5 @@
 import type { BuildFile, DeviceConfig } from '../app/types';
+import { readPackagedText } from './packagedFile';
 
 export type FileResult<T> = { ok: true; value: T } | { ok: false; reason: string };
 
@@ -13,16 +14,17 @@ export interface AppFileOptions {
   /** Address the packaged files are relative to (the start page). */
   baseUrl: string;
   fetch?: typeof fetch;
+  /** How long a read may take; see `PACKAGED_FILE_TIMEOUT_MS`. */
+  timeoutMs?: number;
 }
 
 async function readJsonObject(
   url: string,
   doFetch: typeof fetch,
+  timeoutMs?: number,
 ): Promise<FileResult<Record<string, unknown>>> {
   try {
-    const res = await doFetch(url, { cache: 'no-store' });
-    if (!res.ok) return { ok: false, reason: `${url}: HTTP ${res.status}` };
-    const value: unknown = JSON.parse(await res.text());
+    const value: unknown = JSON.parse(await readPackagedText(doFetch, url, { cache: 'no-store' }, timeoutMs));
     if (!value || typeof value !== 'object' || Array.isArray(value)) {
       return { ok: false, reason: `${url}: not a JSON object` };
     }
@@ -45,7 +47,7 @@ export function createAppFile(opts: AppFileOptions): AppFileService {
 
   function getConfig(): Promise<FileResult<DeviceConfig>> {
     if (!configRead) {
-      const read = readJsonObject(configUrl, doFetch) as Promise<FileResult<DeviceConfig>>;
+      const read = readJsonObject(configUrl, doFetch, opts.timeoutMs) as Promise<FileResult<DeviceConfig>>;
       configRead = read;
       void read.then((r) => {
         if (!r.ok && configRead === read) configRead = undefined;
@@ -61,6 +63,7 @@ export function createAppFile(opts: AppFileOptions): AppFileService {
       if (!r.ok) return r;
       return { ok: true, value: key ? r.value[key] : r.value };
     },
-    getAppVersion: () => readJsonObject(versionUrl, doFetch) as Promise<FileResult<BuildFile>>,
+    getAppVersion: () =>
+      readJsonObject(versionUrl, doFetch, opts.timeoutMs) as Promise<FileResult<BuildFile>>,
   };
 }

@@ -31,6 +31,11 @@ describe('request headers and bodies', () => {
       'guest-tok',
     ],
     ['a guest with an empty token', { temporary_user_auth_token: '' }, undefined],
+    ['a token with a line break', { temporary_user_auth_token: 'gst\nX' }, undefined],
+    ['a token with a space', { temporary_user_auth_token: 'gst X' }, undefined],
+    ['a token of 1,025 characters', { temporary_user_auth_token: 'a'.repeat(1025) }, undefined],
+    ['a token of 1,024 characters', { temporary_user_auth_token: 'a'.repeat(1024) }, 'a'.repeat(1024)],
+    ['a token with non-ASCII letters', { temporary_user_auth_token: 'tökén' }, undefined],
   ])('sends the right token for %s', async (_who, fields, expected) => {
     const { root, dataService } = transportFor(tp);
     Object.assign(root, fields);

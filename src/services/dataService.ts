@@ -30,10 +30,18 @@ export function loggable(path: string): string {
   return path.replace(/[?#].*$/, '').replace(/(\/authtoken\/)[^/]*/i, '$1…');
 }
 
+/**
+ * A token fit to be stored and sent: printable ASCII without spaces, at most 1,024 characters;
+ * anything else becomes "". One line break in a header value makes every request fail before it
+ * leaves, so such a token must never reach storage or the headers.
+ */
+export function usableToken(v: unknown): string {
+  return typeof v === 'string' && /^[\x21-\x7e]{1,1024}$/.test(v) ? v : '';
+}
+
 /** The token that goes out: the signed-in user's when it has an id, else the guest's. */
 export function chooseToken(root: RootState): string {
-  const token = signedInUser(root) ? root.user_auth_token : root.temporary_user_auth_token;
-  return typeof token === 'string' ? token : '';
+  return usableToken(signedInUser(root) ? root.user_auth_token : root.temporary_user_auth_token);
 }
 
 export function createDataService(opts: DataServiceOptions): DataService {

@@ -95,7 +95,8 @@ export async function startTestPlatform(): Promise<TestPlatform> {
         res.writeHead(status, { 'content-type': type, 'access-control-allow-origin': '*' });
         res.end(text);
       };
-      if (entry.path === '/assets/config.json') {
+      // A scripted answer for the configuration (a slow one, say) wins over `config`.
+      if (entry.path === '/assets/config.json' && !routes.has('GET /assets/config.json')) {
         if (tp.config === null) send(404, '{}');
         else send(200, JSON.stringify(tp.config));
         return;

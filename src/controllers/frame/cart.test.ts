@@ -190,6 +190,20 @@ describe('add to cart', () => {
     ]);
   });
 
+  it('keeps no guest whose token could not be sent in a header', async () => {
+    const { frame, root, storage } = startFrame({
+      addToCart: () =>
+        okAnswer<GuestAnswer>({
+          status: { success: true },
+          temporary_user: { id: 'g2' },
+          temporary_user_auth_token: 'tok\ng',
+        }),
+    });
+    await frame.addToCart(1, 2, 3, {}, 'c9');
+    expect(root.temporary_user_auth_token).toBeUndefined();
+    expect(storage.data.has('temporary_user_auth_token')).toBe(false);
+  });
+
   it('sends no variant members when none were chosen', async () => {
     const { frame, adds } = startFrame();
     await frame.addToCart(1, 2, 3, {}, 'c9');

@@ -1,4 +1,5 @@
 import { signedInUser } from '../../app/rootState';
+import { usableToken } from '../../services/dataService';
 import type { ApiResult, User } from '../../app/types';
 import type {
   AddToCartRequest,
@@ -58,8 +59,8 @@ export function installCart(kit: FrameKit): Cart {
   }
 
   function storeGuest(answer: GuestAnswer): void {
-    const token = answer.temporary_user_auth_token;
-    if (typeof token !== 'string' || token === '') return;
+    const token = usableToken(answer.temporary_user_auth_token);
+    if (token === '') return;
     const user = isRecord(answer.temporary_user) ? (answer.temporary_user as User) : '';
     ctx.$store.setValue('tempUser', user);
     ctx.$store.setValue('temporary_user_auth_token', token);
