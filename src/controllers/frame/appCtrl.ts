@@ -15,6 +15,7 @@ import type { DataService } from '../../services/dataService';
 import type { AlertHandle, Growl } from '../../services/growl';
 import type { SocialService } from '../../services/socialService';
 import type { Store } from '../../services/store';
+import { textOf } from '../../services/answer';
 import { openAlert } from '../../services/ui/dialogs';
 import { installLiveUpdate } from './appUpdate';
 import { cartStart, installCart } from './cart';
@@ -26,7 +27,6 @@ import {
   guid,
   interpolate,
   isRecord,
-  textOf,
   trimspace,
 } from './frameOps';
 import { noModals, type FrameModals, type FrameScope } from './frameScope';
