@@ -62,7 +62,7 @@ describe('home canvas', () => {
     expect(w.find('.home-canvas__title').text()).toBe('Featured Models');
     const boxes = w.findAll('[data-test="network"]');
     // Server names are text, not markup.
-    expect(boxes[0]?.find('.home-canvas__name').text()).toBe('<b>Ann</b>');
+    expect(boxes[0]?.find('.network-card__name').text()).toBe('<b>Ann</b>');
     expect(boxes[0]?.find('.ui-image-box').attributes('style')).toContain(
       'url("https://img.test/a%20b.jpg")',
     );
