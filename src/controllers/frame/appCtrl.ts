@@ -18,7 +18,7 @@ import type { Store } from '../../services/store';
 import { textOf } from '../../services/answer';
 import { openAlert } from '../../services/ui/dialogs';
 import { installLiveUpdate } from './appUpdate';
-import { cartStart, installCart } from './cart';
+import { installCart } from './cart';
 import type { FrameKit } from './frameKit';
 import {
   correctedCdnUrl,
@@ -116,7 +116,6 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   root.attachmentData = {};
   root.applicationUpdating = false;
   root.app_version = '';
-  root.hideShoppingCart = true;
   root.password_length = 6;
   root.sdcard_folder_name = 'content';
   root.currentState = '';
@@ -191,12 +190,13 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   };
 
   // Session: the check, the refresh on "REFRESH_DATA", logout.
-  const session = installSession(kit, { moveUnrecorded: (name) => nav.moveUnrecorded(name) });
-  root.logOut = session.logOut;
-
-  // Cart.
-  root.cartdata = cartStart();
+  // Cart (before the session, whose logout resets it).
   const cart = installCart(kit);
+  const session = installSession(kit, {
+    moveUnrecorded: (name) => nav.moveUnrecorded(name),
+    resetCart: () => cart.reset(),
+  });
+  root.logOut = session.logOut;
 
   root.emailValidator = emailValidator;
   root.showSearch = () => {
