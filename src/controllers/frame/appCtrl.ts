@@ -1,11 +1,9 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue';
-import type { AppContext } from '../../app/context';
 import type { EventBus } from '../../app/events';
 import type { AppNavigation } from '../../app/navigation';
 import { country_list_english } from '../../app/reference/countries';
 import type { RootState } from '../../app/rootState';
 import type { PlainStateName } from '../../app/states';
-import { sanitizeHtml } from '../../app/sanitize';
 import type { Translator } from '../../app/translate';
 import type { PlatformServices } from '../../platform/types';
 import type { ApiService } from '../../services/apiService';
@@ -16,7 +14,6 @@ import type { AlertHandle, Growl } from '../../services/growl';
 import type { SocialService } from '../../services/socialService';
 import type { Store } from '../../services/store';
 import { textOf } from '../../services/answer';
-import { openAlert } from '../../services/ui/dialogs';
 import { installLiveUpdate } from './appUpdate';
 import { installCart } from './cart';
 import type { FrameKit } from './frameKit';
@@ -61,11 +58,6 @@ export interface FrameCtx {
   openSearchModal?: (frame: FrameScope) => void;
   /** Opens the micro-payment modal for `rootState.microCode`; absent until that modal exists. */
   openMicroPaymentModal?: (frame: FrameScope) => void;
-}
-
-/** The frame's context as the app builds it: the app's services and the real alert and sanitiser. */
-export function frameCtxFrom(app: AppContext): FrameCtx {
-  return { ...app, openAlert, sanitizeHtml };
 }
 
 export const ALERT_SELF_CLOSE_MS = 2000;
