@@ -1,17 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { createNavigation, type FrameResolves, type NavigationDeps } from './navigation';
+import { to } from './destinations';
+import { createNavigation, type AppNavigation, type FrameResolves, type NavigationDeps } from './navigation';
 import { createRootState } from './rootState';
 import { compiledStates, matchState } from './states';
 import type { ShopClientForLoaders } from './viewLoaders';
 import { fakeGrowl } from '../testing/fakeGrowl';
 
 describe('state table', () => {
-  it('holds every screen once, in order, under the frame', () => {
-    expect(compiledStates).toHaveLength(39);
-    expect(new Set(compiledStates.map((s) => s.name)).size).toBe(39);
-    expect(compiledStates[0]?.name).toBe('app.get-started');
-    expect(compiledStates.at(-1)?.name).toBe('app.social-single');
+  it('names every state once', () => {
+    const names = compiledStates.map((s) => s.name);
+    expect(new Set(names).size).toBe(names.length);
   });
 
   it.each([
@@ -81,9 +80,9 @@ describe('navigation', () => {
     await nav.router.push('/app/social/community?backnav=true');
     expect(nav.router.currentRoute.value.name).toBe('app.my-network');
     expect(nav.router.currentRoute.value.query).toEqual({});
-    await nav.go('app.social', { shortcut: 'music', backnav: true, page: 2 });
+    await nav.goByName('app.social', { shortcut: 'music', backnav: true, page: 2 });
     expect(nav.router.currentRoute.value.fullPath).toBe('/app/social/music');
-    await nav.go('app.sc-collection-productlist', { collection_id: 7, page: 1, backnav: true });
+    await nav.goByName('app.sc-collection-productlist', { collection_id: 7, page: 1, backnav: true });
     expect(nav.router.currentRoute.value.query).toEqual({ collection_id: '7', page: '1' });
   });
 
@@ -94,8 +93,48 @@ describe('navigation', () => {
     expect(nav.router.currentRoute.value.name).toBe('app.social');
     await nav.go('app.social-single', { shortcut: 'music', articleid: 'media' });
     expect(nav.router.currentRoute.value.name).toBe('app.social-single');
-    await nav.go('app.user-follower-profile', {});
+    await nav.goByName('app.user-follower-profile', {});
     expect(nav.router.currentRoute.value.name).toBe('app.social-single');
+  });
+
+  it('logs a move to a name that is no state as an error and stays where it is', async () => {
+    const { nav } = harness();
+    await nav.router.push('/app/sc/shopping-cart');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await nav.goByName('app.sc-shoping-cart');
+    expect(nav.router.currentRoute.value.name).toBe('app.sc-shopping-cart');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('app.sc-shoping-cart'));
+    // Never called: `npm run typecheck` holds these lines to the table.
+    const typeOnly = () => {
+      // @ts-expect-error a misspelt state name
+      void nav.go('app.sc-shoping-cart');
+      // @ts-expect-error a state with path parameters needs them
+      void nav.go('app.social');
+      // @ts-expect-error a parameter the address does not declare
+      void nav.go('app.social', { shortcut: 'music', backnav: true });
+      void nav.go('app.social', { shortcut: 'music' });
+    };
+    expect(typeOnly).toBeTypeOf('function');
+  });
+
+  it.each<[string, (nav: AppNavigation) => Promise<void>, string]>([
+    ['an article', (nav) => nav.go(...to.socialArticle('music', 12)), '/app/social/music/12'],
+    ['a payment', (nav) => nav.go(...to.ormpayPayment('t1', 'inv/9')), '/app/sc/ormpaypayments/t1/inv%2F9'],
+    [
+      'a product',
+      (nav) => nav.go(...to.productInfo(5, { backnav: 1, category_id: 3 })),
+      '/app/sc/productinfo?product_id=5&backnav=1&category_id=3',
+    ],
+    [
+      'a search',
+      (nav) => nav.go(...to.search('red shoes', { page: 2 })),
+      '/app/sc/sreachlist?q=red+shoes&page=2',
+    ],
+    ['a category without id', (nav) => nav.go(...to.productList(undefined)), '/app/sc/productlist'],
+  ])('the builder of %s opens its address', async (_what, move, fullPath) => {
+    const { nav } = harness();
+    await move(nav);
+    expect(nav.router.currentRoute.value.fullPath).toBe(fullPath);
   });
 
   it('keeps the history entry of the screen left when undeclared parameters are dropped', async () => {

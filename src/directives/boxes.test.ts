@@ -3,8 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { backgroundImage, encodeImageAddress, NEAR_SCREEN_PX, viewportHeight } from './boxes';
-import UiImageBox from './UiImageBox.vue';
-import UiImageCover from './UiImageCover.vue';
+import UiImage from './UiImage.vue';
 
 describe('image addresses', () => {
   it.each([
@@ -38,9 +37,9 @@ describe('image addresses', () => {
     expect(backgroundImage(input, { encode })).toBe(css);
   });
 
-  it('boxes show the picture and follow a new address', async () => {
-    const box = mount(UiImageBox, { props: { url: 'https://i.test/é.jpg' } });
-    const cover = mount(UiImageCover, { props: { url: 'https://i.test/é.jpg' } });
+  it('the box encodes the address, the cover keeps it, and both follow a new one', async () => {
+    const box = mount(UiImage, { props: { url: 'https://i.test/é.jpg' } });
+    const cover = mount(UiImage, { props: { url: 'https://i.test/é.jpg', cover: true } });
     await nextTick(); // the picture is set once the box is mounted and known to be on screen
     expect(box.attributes('style')).toContain('url("https://i.test/%C3%A9.jpg")');
     expect(cover.attributes('style')).toContain('url("https://i.test/é.jpg")');
@@ -91,7 +90,7 @@ describe('pictures below the first screen', () => {
   ])('a box %s asks for its picture at once: %s', async (_where, top, size, atOnce) => {
     fakeObserver();
     placeAt(top, size, size);
-    const box = mount(UiImageBox, { props: { url } });
+    const box = mount(UiImage, { props: { url } });
     await nextTick();
     expect((box.attributes('style') ?? '').includes(url)).toBe(atOnce);
   });
@@ -99,7 +98,7 @@ describe('pictures below the first screen', () => {
   it('a box far below gets its picture when it comes near, keeps it, and stops watching', async () => {
     const observers = fakeObserver();
     placeAt(5000);
-    const box = mount(UiImageBox, { props: { url } });
+    const box = mount(UiImage, { props: { url } });
     const observer = observers[0]!;
     observer.report(false);
     await nextTick();
@@ -115,7 +114,7 @@ describe('pictures below the first screen', () => {
   it('stops watching a box that goes away before it was seen', () => {
     const observers = fakeObserver();
     placeAt(5000);
-    mount(UiImageBox, { props: { url } }).unmount();
+    mount(UiImage, { props: { url } }).unmount();
     expect(observers[0]!.disconnect).toHaveBeenCalled();
   });
 });

@@ -101,7 +101,7 @@ export function installNavHooks(kit: FrameKit): NavHooks {
       refused = undefined;
       root.wentBack = false;
     };
-    void ctx.navigation.go(name, params).then(settle, (err: unknown) => {
+    void ctx.navigation.goByName(name, params).then(settle, (err: unknown) => {
       console.warn('move not made:', err);
       settle();
     });
@@ -111,7 +111,7 @@ export function installNavHooks(kit: FrameKit): NavHooks {
     const entry = root.backStateList.at(-1);
     // Nothing was left behind: stay on the screen.
     if (!entry) return;
-    if (kit.scope.menuOpen && typeof root.unfocus === 'function') (root.unfocus as () => void)();
+    if (kit.scope.menuOpen) root.unfocus?.();
     root.wentBack = true;
     root.backStateList.pop();
     moveUnrecorded(entry.stateName, entry.params, entry);
