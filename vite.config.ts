@@ -23,9 +23,25 @@ function devConfigFile(): Plugin {
   };
 }
 
+// The test build carries one more stylesheet that turns every transition and animation off.
+function e2eStyles(): Plugin {
+  return {
+    name: 'e2e-styles',
+    apply: (_config, { mode }) => mode === 'e2e',
+    transformIndexHtml: () => [
+      {
+        tag: 'style',
+        attrs: { 'data-e2e': '' },
+        children: readFileSync('src/styles/e2e.css', 'utf8'),
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), devConfigFile()],
+  plugins: [vue(), devConfigFile(), e2eStyles()],
   build: {
     outDir: 'dist',
     manifest: true,

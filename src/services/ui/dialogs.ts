@@ -43,6 +43,11 @@ export function openAlert(opts: AlertOptions): AlertHandle {
             message: typeof body === 'string' ? body : undefined,
             confirmButtonText: opts.confirmText ?? 'OK',
             className: opts.className,
+            // Vant names the dialog by `aria-labelledby` set to the title's text, which refers to
+            // no element: name it by its title instead, as an alert that asks for an answer.
+            role: 'alertdialog',
+            'aria-labelledby': undefined,
+            'aria-label': opts.title,
             teleport: undefined,
             // Above the loading overlay, which would otherwise take the taps meant for the alert.
             zIndex: 3100,
