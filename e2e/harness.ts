@@ -81,6 +81,9 @@ export async function openPhonePage(
     isMobile: true,
     hasTouch: true,
   });
+  // tsx compiles the tests keeping function names through a `__name` helper, which functions
+  // handed to page.evaluate carry into the page: give the page that helper as a no-op.
+  await context.addInitScript('globalThis.__name ??= (fn) => fn;');
   if (opts.storage) {
     const entries = opts.storage;
     await context.addInitScript((items: Record<string, string>) => {

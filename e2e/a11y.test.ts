@@ -1,0 +1,72 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { checkA11y, layoutFaults } from './a11y';
+import { useDemoBrowser, withPhonePage } from './harness';
+
+const env = useDemoBrowser();
+
+const focusedInside = (selector: string) =>
+  `document.activeElement?.closest(${JSON.stringify(selector)}) !== null`;
+
+describe('accessibility of the frame', () => {
+  it('follows the phone text size: at 200 % the intro, the side menu and the landing keep every text whole', () =>
+    withPhonePage(env.browser(), {}, async ({ page, frame, context, ...p }) => {
+      // The phone's text size reaches a web view as the root font size.
+      await context.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = '200%';
+        });
+      });
+      await page.goto(env.demo().url);
+      await frame.landingReady();
+      await p.screenshot('text-200-intro');
+      assert.deepEqual(await layoutFaults(page, '#app'), [], 'intro');
+
+      await frame.justBrowsing.click();
+      await frame.networks.first().waitFor();
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await p.screenshot('text-200-landing');
+      assert.deepEqual(await layoutFaults(page, '[data-test="featured"]'), [], 'landing');
+
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await frame.openMenu();
+      await p.screenshot('text-200-side-menu');
+      assert.deepEqual(await layoutFaults(page, '.side-menu'), [], 'side menu');
+      await checkA11y(page, 'side menu at 200 %');
+      p.assertNoErrors();
+    }));
+
+  it('moves focus into the side menu as it opens and back to the menu button as it closes', () =>
+    withPhonePage(env.browser(), {}, async ({ page, frame, ...p }) => {
+      await page.goto(env.demo().url);
+      await frame.landingReady();
+      await frame.menuButton.focus();
+      await page.keyboard.press('Enter');
+      await frame.sideMenu.waitFor();
+      await page.waitForFunction(focusedInside('[role="dialog"][aria-label="Menu"]'));
+      await page.keyboard.press('Escape');
+      await frame.sideMenu.waitFor({ state: 'hidden' });
+      await page.waitForFunction(focusedInside('[data-test="menu-button"]'));
+
+      // Chosen by tap, an entry closes the menu and focus still comes back.
+      await frame.openMenu();
+      await frame.sideMenu.getByRole('button', { name: 'Home' }).click();
+      await frame.sideMenu.waitFor({ state: 'hidden' });
+      await page.waitForFunction(focusedInside('[data-test="menu-button"]'));
+      p.assertNoErrors();
+    }));
+
+  it("closes the side menu on the device's back move, leaving no menu over the screen behind", () =>
+    withPhonePage(env.browser(), {}, async ({ page, frame, ...p }) => {
+      await page.goto(env.demo().url + '#/app/user/get-started');
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await frame.urlIs(/#\/app\/sc$/);
+      await frame.landingReady();
+      await frame.openMenu();
+      await page.goBack();
+      await frame.urlIs(/#\/app\/user\/get-started$/);
+      await frame.sideMenu.waitFor({ state: 'hidden' });
+      await checkA11y(page, 'get-started after the back move');
+      p.assertNoErrors();
+    }));
+});
