@@ -111,6 +111,9 @@ describe('the frame', () => {
       ]) {
         assert.ok(await menu.getByText(text, { exact: true }).isVisible(), text);
       }
+      // The dashboard's icon cells say what they count.
+      for (const cell of ['Cart, 0', 'My Networks, 3', 'Following, 1'])
+        assert.ok(await menu.getByRole('button', { name: cell, exact: true }).isVisible(), cell);
       await p.screenshot('side-menu-signed-in');
       await checkA11y(page, 'side menu, signed in');
       await menu.getByText('Shop', { exact: true }).click();
