@@ -56,6 +56,21 @@ describe('accessibility of the frame', () => {
       p.assertNoErrors();
     }));
 
+  it('names the modal that LOGIN opens, moves focus into it and closes it by its close button', () =>
+    withPhonePage(env.browser(), {}, async ({ page, frame, ...p }) => {
+      await page.goto(env.demo().url);
+      await frame.landingReady();
+      await frame.loginButton.click();
+      const modal = page.getByRole('dialog', { name: 'Login' });
+      await modal.waitFor();
+      await page.waitForFunction(focusedInside('[role="dialog"][aria-label="Login"]'));
+      await p.screenshot('login-modal');
+      await checkA11y(page, 'login modal');
+      await modal.getByRole('button', { name: 'Close' }).click();
+      await modal.waitFor({ state: 'hidden' });
+      p.assertNoErrors();
+    }));
+
   it("closes the side menu on the device's back move, leaving no menu over the screen behind", () =>
     withPhonePage(env.browser(), {}, async ({ page, frame, ...p }) => {
       await page.goto(env.demo().url + '#/app/user/get-started');
