@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { checkA11y, layoutFaults } from './a11y';
+import { a11yFaults, checkA11y, layoutFaults } from './a11y';
 import { useDemoBrowser, withPhonePage } from './harness';
 
 const env = useDemoBrowser();
@@ -83,5 +83,67 @@ describe('accessibility of the frame', () => {
       await frame.sideMenu.waitFor({ state: 'hidden' });
       await checkA11y(page, 'get-started after the back move');
       p.assertNoErrors();
+    }));
+});
+
+describe('the accessibility checks themselves', () => {
+  it("run axe under the app's content policy and name each serious fault's rule and element", () =>
+    withPhonePage(env.browser(), {}, async ({ page, frame }) => {
+      await page.goto(env.demo().url);
+      await frame.landingReady();
+      await page.evaluate(() => {
+        document.body.insertAdjacentHTML(
+          'beforeend',
+          '<div id="bad"><button class="unnamed"></button><p class="faint" style="color:#bbb;background:#fff">faint</p></div>',
+        );
+      });
+      const faults = await a11yFaults(page);
+      assert.deepEqual(
+        faults.map((f) => [f.rule, f.targets]),
+        [
+          ['button-name', ['.unnamed']],
+          ['color-contrast', ['.faint']],
+        ],
+      );
+      await assert.rejects(
+        checkA11y(page, 'fixture'),
+        /fixture: 2 accessibility violation\(s\)[\s\S]*button-name/,
+      );
+    }));
+
+  it('find cut texts and covered or unreachable controls', () =>
+    withPhonePage(env.browser(), {}, async ({ page }) => {
+      const cases: Array<[string, string, RegExp | undefined]> = [
+        ['whole text', '<p>Short enough</p>', undefined],
+        [
+          'cut by its own box',
+          '<p style="width:40px;overflow:hidden;white-space:nowrap">Far too long a line</p>',
+          /cut by its own box: <p>/,
+        ],
+        [
+          'cut by a clipping parent',
+          '<div style="height:10px;overflow:hidden"><span style="display:block;height:40px">Tall</span></div>',
+          /cut by <div>: <span>/,
+        ],
+        ['scrolls instead', '<div style="height:10px;overflow:auto"><p>Scrolls</p></div>', undefined],
+        [
+          'covered control',
+          '<button>Pay</button><div style="position:fixed;inset:0;background:#fff">Cover</div>',
+          /covered by <div> "Cover": <button> "Pay"/,
+        ],
+        [
+          'control off the page',
+          '<button style="position:relative;left:500px">Away</button>',
+          /outside the page's width/,
+        ],
+      ];
+      for (const [label, html, expected] of cases) {
+        await page.setContent(
+          `<meta name="viewport" content="width=device-width"><main id="scope">${html}</main>`,
+        );
+        const faults = await layoutFaults(page, '#scope');
+        if (expected) assert.match(faults.join('\n'), expected, label);
+        else assert.deepEqual(faults, [], label);
+      }
     }));
 });

@@ -86,12 +86,17 @@ export function layoutFaults(page: Page, scope: string): Promise<string[]> {
     }
     const controls = [...root.querySelectorAll('button, a[href], [role="button"], input, select, textarea')];
     for (const el of controls.filter(shown)) {
-      el.scrollIntoView({ block: 'center', inline: 'nearest' });
-      const r = el.getBoundingClientRect();
-      if (r.left < -1 || r.right > window.innerWidth + 1) {
+      // A phone page never scrolls sideways: a control beyond its width is out of reach.
+      const at = el.getBoundingClientRect();
+      if (
+        at.left + window.scrollX < -1 ||
+        at.right + window.scrollX > document.documentElement.clientWidth + 1
+      ) {
         faults.push(`outside the page's width: ${name(el)}`);
         continue;
       }
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const r = el.getBoundingClientRect();
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       if (!hit || !(el === hit || el.contains(hit)))
         faults.push(`covered by ${hit ? name(hit) : 'nothing'}: ${name(el)}`);

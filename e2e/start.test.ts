@@ -9,7 +9,7 @@ describe('start of the app', () => {
   it('reads its files and the platform record, with the three app headers', () =>
     withPhonePage(env.browser(), {}, async (p) => {
       await p.page.goto(env.demo().url);
-      await p.page.getByText('Just Browsing').waitFor();
+      await p.frame.justBrowsing.waitFor();
       const paths = p.requests.map((r) => new URL(r.url()).pathname);
       for (const path of ['/assets/config.json', '/assets/languages/locale-en.json', '/api/platform']) {
         assert.ok(paths.includes(path), `${path} was requested`);
@@ -33,7 +33,7 @@ describe('start of the app', () => {
       },
       async (p) => {
         await p.page.goto(env.demo().url);
-        await p.page.getByText('Just Browsing').waitFor();
+        await p.frame.justBrowsing.waitFor();
         const platform = p.requests.find((r) => r.url().endsWith('/api/platform'));
         assert.equal((await platform?.allHeaders())?.['x-qv-authtoken'], 'guest-token-1');
         p.assertNoErrors();
@@ -43,7 +43,7 @@ describe('start of the app', () => {
   it('sends an unknown address to the shop landing', () =>
     withPhonePage(env.browser(), {}, async (p) => {
       await p.page.goto(env.demo().url + '#/no/such/screen');
-      await p.page.getByText('Just Browsing').waitFor();
+      await p.frame.justBrowsing.waitFor();
       assert.match(p.page.url(), /#\/app\/sc$/);
       p.assertNoErrors();
     }));
@@ -60,7 +60,7 @@ describe('start of the app', () => {
       await checkA11y(p.page, 'start failure');
       fail = false;
       await retry.click();
-      await p.page.getByText('Just Browsing').waitFor();
+      await p.frame.justBrowsing.waitFor();
       p.assertNoErrors();
     }));
 
@@ -74,7 +74,7 @@ describe('start of the app', () => {
       await checkA11y(p.page, 'error alert');
       await alert.getByRole('button', { name: 'OK' }).click();
       await p.page.waitForURL(/#\/app\/sc$/);
-      await p.page.locator('[data-test="intro"]').waitFor();
+      await p.frame.intro.waitFor();
       assert.deepEqual(
         p.errors.filter((e) => !e.includes('boom')),
         [],
