@@ -60,9 +60,7 @@ describe('accessibility of the frame', () => {
     withPhonePage(env.browser(), {}, async ({ page, frame, ...p }) => {
       await page.goto(env.demo().url);
       await frame.landingReady();
-      await frame.loginButton.click();
-      const modal = page.getByRole('dialog', { name: 'Login' });
-      await modal.waitFor();
+      const modal = await frame.openModal(frame.loginButton, 'Login');
       await page.waitForFunction(focusedInside('[role="dialog"][aria-label="Login"]'));
       await p.screenshot('login-modal');
       await checkA11y(page, 'login modal');
@@ -71,17 +69,19 @@ describe('accessibility of the frame', () => {
       p.assertNoErrors();
     }));
 
-  it("closes the side menu on the device's back move, leaving no menu over the screen behind", () =>
+  it("closes the side menu or a modal on the device's back move, leaving nothing over the screen behind", () =>
     withPhonePage(env.browser(), {}, async ({ page, frame, ...p }) => {
       await page.goto(env.demo().url + '#/app/user/get-started');
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await frame.urlIs(/#\/app\/sc$/);
-      await frame.landingReady();
-      await frame.openMenu();
-      await page.goBack();
-      await frame.urlIs(/#\/app\/user\/get-started$/);
-      await frame.sideMenu.waitFor({ state: 'hidden' });
-      await checkA11y(page, 'get-started after the back move');
+      for (const open of [() => frame.openMenu(), () => frame.openModal(frame.loginButton, 'Login')]) {
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await frame.urlIs(/#\/app\/sc$/);
+        await frame.landingReady();
+        const popup = await open();
+        await page.goBack();
+        await frame.urlIs(/#\/app\/user\/get-started$/);
+        await popup.waitFor({ state: 'hidden' });
+      }
+      await checkA11y(page, 'get-started after the back moves');
       p.assertNoErrors();
     }));
 });

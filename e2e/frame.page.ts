@@ -61,6 +61,15 @@ export class FramePage {
     return this.sideMenu;
   }
 
+  /** Opens a frame modal by its opener and waits until the dialog named `title` stands still. */
+  async openModal(opener: Locator, title: string): Promise<Locator> {
+    await opener.click();
+    const modal = this.page.getByRole('dialog', { name: title });
+    await modal.waitFor();
+    await this.settled(modal);
+    return modal;
+  }
+
   /** Waits until the element stands still: no transition or animation left running on it. */
   async settled(target: Locator): Promise<void> {
     await target.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
