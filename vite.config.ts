@@ -44,12 +44,28 @@ function contentPolicy(pixelScriptUrl: string): Plugin {
   };
 }
 
+// The test build carries one more stylesheet that turns every transition and animation off.
+function e2eStyles(): Plugin {
+  return {
+    name: 'e2e-styles',
+    apply: (_config, { mode }) => mode === 'e2e',
+    transformIndexHtml: () => [
+      {
+        tag: 'style',
+        attrs: { 'data-e2e': '' },
+        children: readFileSync('src/styles/e2e.css', 'utf8'),
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const pixelScriptUrl = env.VITE_PIXEL_SCRIPT_URL ?? DEFAULT_PIXEL_SCRIPT_URL;
   return {
     base: './',
-    plugins: [vue(), devConfigFile(), contentPolicy(pixelScriptUrl), precompress()],
+    plugins: [vue(), devConfigFile(), contentPolicy(pixelScriptUrl), e2eStyles(), precompress()],
     define: { 'import.meta.env.VITE_PIXEL_SCRIPT_URL': JSON.stringify(pixelScriptUrl) },
     build: {
       outDir: 'dist',

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { buildDemoServer } from '../demo/server';
+import { FramePage } from './frame.page';
 
 export const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url));
 
@@ -59,6 +60,8 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PhonePage {
   context: BrowserContext;
   page: Page;
+  /** The frame's selectors and waits on this page. */
+  frame: FramePage;
   requests: Request[];
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
@@ -78,6 +81,9 @@ export async function openPhonePage(
     isMobile: true,
     hasTouch: true,
   });
+  // tsx compiles the tests keeping function names through a `__name` helper, which functions
+  // handed to page.evaluate carry into the page: give the page that helper as a no-op.
+  await context.addInitScript('globalThis.__name ??= (fn) => fn;');
   if (opts.storage) {
     const entries = opts.storage;
     await context.addInitScript((items: Record<string, string>) => {
@@ -99,6 +105,7 @@ export async function openPhonePage(
   return {
     context,
     page,
+    frame: new FramePage(page),
     requests,
     errors,
     assertNoErrors() {
@@ -111,6 +118,22 @@ export async function openPhonePage(
       return path;
     },
   };
+}
+
+type PhoneOptions = Parameters<typeof openPhonePage>[1];
+
+/** Runs `body` on a fresh phone page and closes its browser context however `body` ends. */
+export async function withPhonePage<T>(
+  browser: Browser,
+  opts: PhoneOptions,
+  body: (p: PhonePage) => Promise<T>,
+): Promise<T> {
+  const p = await openPhonePage(browser, opts);
+  try {
+    return await body(p);
+  } finally {
+    await p.context.close();
+  }
 }
 
 /** Starts the demo platform and a browser for the test file, and stops both when it ends. */

@@ -10,6 +10,8 @@ export type SideMenuCtx = Pick<ScreenCtx, 'root' | 'frame' | 'navigation' | 't'>
 export interface MenuCell {
   id: 'cart' | 'networks' | 'following';
   icon: string;
+  /** What the cell counts, for screen readers ("My Networks, 3"). */
+  label: string;
   count: string;
 }
 
@@ -109,9 +111,19 @@ export const sideMenuCtrl = defineController('sideMenuCtrl', (ctx: SideMenuCtx) 
     userName: computed(() => [textOf(user.value?.first_name), textOf(user.value?.last_name)].join(' ')),
     points: computed(() => countText(user.value?.quidel)),
     dashboard: computed<MenuCell[]>(() => [
-      { id: 'cart', icon: 'shopping-cart-o', count: countText(badge.value) },
-      { id: 'networks', icon: 'cluster-o', count: countText(user.value?.network_followings_count) },
-      { id: 'following', icon: 'friends-o', count: countText(user.value?.user_followings_count) },
+      { id: 'cart', icon: 'shopping-cart-o', label: t('user.menu.Cart'), count: countText(badge.value) },
+      {
+        id: 'networks',
+        icon: 'cluster-o',
+        label: t('user.menu.My Networks'),
+        count: countText(user.value?.network_followings_count),
+      },
+      {
+        id: 'following',
+        icon: 'friends-o',
+        label: t('user.menu.Following'),
+        count: countText(user.value?.user_followings_count),
+      },
     ]),
     entries: computed<MenuEntry[]>(() => {
       const inside = !!user.value;

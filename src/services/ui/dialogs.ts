@@ -71,6 +71,11 @@ export function openAlert(opts: AlertOptions): AlertHandle {
         message: typeof body === 'string' ? body : undefined,
         confirmButtonText: opts.confirmText ?? 'OK',
         className: opts.className,
+        // Vant names the dialog by `aria-labelledby` set to the title's text, which refers to no
+        // element: name it by its title instead, as an alert that asks for an answer.
+        role: 'alertdialog',
+        'aria-labelledby': undefined,
+        'aria-label': opts.title,
         teleport: undefined,
         zIndex: ABOVE_OVERLAY,
         // A back move of the browser is not the user's answer to the alert.
@@ -97,6 +102,9 @@ export function openConfirm(opts: ConfirmOptions): Promise<boolean> {
       showCancelButton: true,
       confirmButtonText: opts.confirmText ?? 'OK',
       cancelButtonText: opts.cancelText ?? 'Cancel',
+      role: 'alertdialog',
+      'aria-labelledby': undefined,
+      'aria-label': opts.title,
       teleport: undefined,
       zIndex: ABOVE_OVERLAY,
       closeOnPopstate: false,

@@ -1,0 +1,106 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { AxeResults, ImpactValue } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+// axe's own source, read once. It goes in through the debugging protocol (page.evaluate), which the
+// page's content policy does not govern, so the policy keeps refusing inline scripts.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+const blocking: ReadonlySet<ImpactValue> = new Set<ImpactValue>(['serious', 'critical']);
+
+export interface A11yFault {
+  rule: string;
+  impact: ImpactValue | undefined;
+  help: string;
+  /** The element's selector, one per offending element. */
+  targets: string[];
+}
+
+/** The serious and critical violations axe finds on what the page shows now. */
+export async function a11yFaults(page: Page): Promise<A11yFault[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.evaluate(axeSource);
+  const results = await page.evaluate(() => {
+    const axe = (window as unknown as { axe: { run(o: unknown): Promise<AxeResults> } }).axe;
+    return axe.run({ resultTypes: ['violations'] });
+  });
+  return results.violations
+    .filter((v) => v.impact && blocking.has(v.impact))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? undefined,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.map(String).join(' >> ')),
+    }));
+}
+
+/** Fails when the current screen has a serious or critical accessibility violation. */
+export async function checkA11y(page: Page, label: string): Promise<void> {
+  const faults = await a11yFaults(page);
+  if (faults.length === 0) return;
+  const lines = faults.map((f) => `  ${f.rule} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`);
+  throw new Error(`${label}: ${faults.length} accessibility violation(s)\n${lines.join('\n')}`);
+}
+
+/**
+ * What breaks at a large text size inside `scope`: texts cut by their own box or by a clipping
+ * ancestor, and controls that cannot be reached (outside the page's width, or covered by another
+ * element once scrolled into view). Each entry names the element and its text.
+ */
+export function layoutFaults(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const faults: string[] = [];
+    const root = document.querySelector(sel);
+    if (!root) return [`${sel}: not on the page`];
+    const name = (el: Element) =>
+      `<${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? ` class="${el.className}"` : ''}> "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+    const shown = (el: Element) =>
+      el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+    const clips = (v: string) => v === 'hidden' || v === 'clip';
+    const textHolders = [...root.querySelectorAll('*')].filter(
+      (el) =>
+        shown(el) && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+    );
+    for (const el of textHolders) {
+      const style = getComputedStyle(el);
+      if (
+        (clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
+        (clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1)
+      ) {
+        faults.push(`cut by its own box: ${name(el)}`);
+        continue;
+      }
+      const box = el.getBoundingClientRect();
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (!clips(s.overflowX) && !clips(s.overflowY)) continue;
+        const outer = up.getBoundingClientRect();
+        const outX = clips(s.overflowX) && (box.left < outer.left - 1 || box.right > outer.right + 1);
+        const outY = clips(s.overflowY) && (box.top < outer.top - 1 || box.bottom > outer.bottom + 1);
+        if (outX || outY) {
+          faults.push(`cut by ${name(up).split('>')[0]}>: ${name(el)}`);
+          break;
+        }
+      }
+    }
+    const controls = [...root.querySelectorAll('button, a[href], [role="button"], input, select, textarea')];
+    for (const el of controls.filter(shown)) {
+      // A phone page never scrolls sideways: a control beyond its width is out of reach.
+      const at = el.getBoundingClientRect();
+      if (
+        at.left + window.scrollX < -1 ||
+        at.right + window.scrollX > document.documentElement.clientWidth + 1
+      ) {
+        faults.push(`outside the page's width: ${name(el)}`);
+        continue;
+      }
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!hit || !(el === hit || el.contains(hit)))
+        faults.push(`covered by ${hit ? name(hit) : 'nothing'}: ${name(el)}`);
+    }
+    return faults;
+  }, scope);
+}
