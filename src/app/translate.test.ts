@@ -21,9 +21,9 @@ describe('translations', () => {
   it('falls back to English when a table stalls, as when it is missing', async () => {
     tp.on('GET', '/assets/languages/locale-zh.json', {
       json: { 'user.login.Email': '电子邮箱' },
-      delayMs: 400,
+      delayMs: 4000,
     });
-    const tr = createTranslator({ baseUrl: tp.baseUrl, timeoutMs: 50 });
+    const tr = createTranslator({ baseUrl: tp.baseUrl, timeoutMs: 1000 });
     await tr.start();
     expect(await tr.use('zh')).toBe(false);
     expect([tr.current, tr.t('user.login.Email')]).toEqual(['en', 'Email']);

@@ -33,7 +33,7 @@ describe('PagedList', () => {
   ])('scroll mode shows the %s state on the list', (state, seen) => {
     const { w } = build('scroll', state);
     expect({
-      busy: w.find('[role="feed"]').attributes('aria-busy'),
+      busy: w.find('.paged-list').attributes('aria-busy'),
       done: w.text().includes('That is all'),
       error: w.text().includes('Tap to retry'),
     }).toEqual(seen);

@@ -31,8 +31,8 @@ describe('$appFile', () => {
   });
 
   it('gives up on a configuration that stalls, and reads it afresh on the next call', async () => {
-    tp.on('GET', '/assets/config.json', { json: { api_domain: 'https://late.example' }, delayMs: 400 });
-    const appFile = createAppFile({ baseUrl: tp.baseUrl, timeoutMs: 50 });
+    tp.on('GET', '/assets/config.json', { json: { api_domain: 'https://late.example' }, delayMs: 4000 });
+    const appFile = createAppFile({ baseUrl: tp.baseUrl, timeoutMs: 1000 });
     const first = await appFile.getConfig();
     expect(first.ok).toBe(false);
     tp.on('GET', '/assets/config.json', { json: { api_domain: 'https://api.example' } });
