@@ -10,6 +10,8 @@ export const settings = {
   analyticsTrackingId: env.VITE_ANALYTICS_TRACKING_ID || '',
   /** Script of the advertising pixel, loaded at the first add to cart when the platform enables it. */
   pixelScriptUrl: env.VITE_PIXEL_SCRIPT_URL || 'https://connect.facebook.net/en_US/fbevents.js',
+  /** The Facebook web SDK, loaded for a Facebook sign-in in a plain browser. */
+  facebookSdkUrl: env.VITE_FACEBOOK_SDK_URL || 'https://connect.facebook.net/en_US/sdk.js',
   /** How long a request may take before it counts as failed. */
   requestTimeoutMs: 30_000,
 } as const;
