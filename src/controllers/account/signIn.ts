@@ -1,0 +1,55 @@
+import type { RootState } from '../../app/rootState';
+import type { ApiResult, User } from '../../app/types';
+import type { PlatformServices } from '../../platform/types';
+import type { Store } from '../../services/store';
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export interface SignedIn {
+  user: User;
+  authToken: string;
+}
+
+/**
+ * The user and token of a sign-in that the server accepted. A success that lacks either counts
+ * as a refusal: storing it would leave a signed-in state without a user or without a token.
+ */
+export function acceptedSignIn(result: ApiResult<unknown>): SignedIn | undefined {
+  if (result.error || !isRec(result.answer)) return undefined;
+  const { status, user, authToken } = result.answer;
+  if (!isRec(status) || status.success !== true) return undefined;
+  if (!isRec(user) || user.id === undefined || user.id === null || user.id === '') return undefined;
+  if (typeof authToken !== 'string' || authToken === '') return undefined;
+  return { user: user as User, authToken };
+}
+
+/** The server's refusal text of an answer; empty when there is none. */
+export function refusalText(result: ApiResult<unknown>): string {
+  if (result.error || !isRec(result.answer) || !isRec(result.answer.status)) return '';
+  const err = result.answer.status.err;
+  return typeof err === 'string' ? err : '';
+}
+
+/** Makes the user signed in: in rootState and in storage, the record first, then the token. */
+export function storeSignIn(deps: { root: RootState; $store: Pick<Store, 'setValue'> }, s: SignedIn): void {
+  deps.root.currentUser = s.user;
+  deps.$store.setValue('currentUser', s.user);
+  deps.root.user_auth_token = s.authToken;
+  deps.$store.setValue('user_auth_token', s.authToken);
+}
+
+/** Sends an analytics event on a phone that has the tracker; elsewhere nothing. */
+export function trackOnPhone(
+  root: Pick<RootState, 'isPlatformAndroid' | 'isPlatformiOS'>,
+  analytics: PlatformServices['analytics'],
+  event: [category: string, action: string, label: string, value: number],
+): void {
+  if ((root.isPlatformAndroid || root.isPlatformiOS) && analytics.available) analytics.trackEvent(...event);
+}
+
+/** A text of the app's own: its translation, or the English text while the table lacks the key. */
+export function textFor(translator: { t(key: string): string }, key: string, english: string): string {
+  const text = translator.t(key);
+  return text === key ? english : text;
+}
