@@ -6,8 +6,9 @@ import type { DataService } from '../../services/dataService';
 import type { Growl } from '../../services/growl';
 import type { Store } from '../../services/store';
 import type { TwitterService } from '../../services/twitterService';
-import { ACCOUNT_MESSAGES, type AccountMessage } from './messages';
-import { acceptedSignIn, storeSignIn, textFor, trackOnPhone } from './signIn';
+import { sayTo } from './accountCtx';
+import type { AccountMessage } from './messages';
+import { acceptedSignIn, storeSignIn, trackOnPhone } from './signIn';
 
 export const SOCIAL_PROVIDERS = ['facebook', 'twitter', 'google'] as const;
 export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
@@ -73,10 +74,7 @@ export interface SocialSignIn {
  */
 export function createSocialSignIn(deps: SocialSignInDeps): SocialSignIn {
   const { root, $growl } = deps;
-  const say = (msg: AccountMessage, after = '') => {
-    const [key, english] = ACCOUNT_MESSAGES[msg];
-    root.showAlertPopup?.('', textFor(deps.translator, key, english) + after);
-  };
+  const say = (msg: AccountMessage, after = '') => sayTo(deps, msg, after);
   const social = () => deps.platform.social;
 
   /** Hands the provider's profile to the platform server; the answer ends every road alike. */

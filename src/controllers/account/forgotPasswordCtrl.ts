@@ -1,0 +1,41 @@
+import { computed, reactive } from 'vue';
+import { sayTo, type AccountCtx } from './accountCtx';
+import { isEmail } from './formRules';
+
+export type ForgotPasswordCtx = Pick<AccountCtx, 'root' | 'translator'> & {
+  $apiService: { user: Pick<AccountCtx['$apiService']['user'], 'forgotpassword'> };
+};
+
+export interface ForgotPasswordScope {
+  auth: { email: string };
+  forgotPasswordForm: { isSubmit: boolean; readonly emailInvalid: boolean };
+  submit(): Promise<void>;
+  doforgotPassword(): Promise<void>;
+}
+
+/** The password reset: asks the server to mail a reset to the address. */
+export function forgotPasswordCtrl(ctx: ForgotPasswordCtx): ForgotPasswordScope {
+  const auth = reactive({ email: '' });
+  const forgotPasswordForm = reactive({
+    isSubmit: false,
+    emailInvalid: computed(() => !isEmail(auth.email)),
+  });
+
+  async function doforgotPassword(): Promise<void> {
+    if (forgotPasswordForm.emailInvalid) return;
+    const result = await ctx.$apiService.user.forgotpassword({ email_address: auth.email });
+    // A refusal reads as a failure, so the answer never tells which addresses have accounts.
+    const sent = !result.error && result.answer.status?.success === true;
+    sayTo(ctx, sent ? 'resetSent' : 'resetFailed');
+  }
+
+  return reactive({
+    auth,
+    forgotPasswordForm,
+    doforgotPassword,
+    submit() {
+      forgotPasswordForm.isSubmit = true;
+      return doforgotPassword();
+    },
+  }) as ForgotPasswordScope;
+}

@@ -1,0 +1,90 @@
+import { computed, reactive } from 'vue';
+import { sayTo, type AccountCtx } from './accountCtx';
+import { isEmail, isLongEnough, validOrNothing } from './formRules';
+import { acceptedSignIn, refusalText, storeSignIn, trackOnPhone } from './signIn';
+
+export type LoginCtx = Pick<
+  AccountCtx,
+  'root' | 'events' | 'translator' | 'platform' | '$growl' | '$dataService' | '$store' | 'go' | 'onDispose'
+> & {
+  $apiService: { user: Pick<AccountCtx['$apiService']['user'], 'login'> };
+  frame: Pick<AccountCtx['frame'], 'closeLogin' | 'listShoppingCartWidget'>;
+};
+
+export interface LoginScope {
+  auth: { email: string; password: string };
+  loginForm: {
+    /** Set by the first tap of "Sign In": from then on each invalid field shows its message. */
+    isSubmit: boolean;
+    readonly emailInvalid: boolean;
+    readonly passwordInvalid: boolean;
+  };
+  /** The sign-in control: marks the form submitted, then signs in. */
+  submit(): Promise<void>;
+  doLogin(): Promise<void>;
+}
+
+/** The e-mail sign-in form of the login modal (and of its page form). */
+export function loginCtrl(ctx: LoginCtx): LoginScope {
+  const { root } = ctx;
+  const auth = reactive({ email: '', password: '' });
+  const emailValid = computed(() => isEmail(auth.email));
+  const passwordValid = computed(() => isLongEnough(auth.password));
+  const loginForm = reactive({
+    isSubmit: false,
+    emailInvalid: computed(() => !emailValid.value),
+    passwordInvalid: computed(() => !passwordValid.value),
+  });
+
+  trackOnPhone(root, ctx.platform.analytics, ['user-login', 'Login', 'Login via Email', 1]);
+
+  // Every opening of the modal starts with an empty form and no messages.
+  ctx.onDispose(
+    ctx.events.on('CLEAR_LOGIN_ERROR_MESSAGE', () => {
+      auth.email = '';
+      auth.password = '';
+      loginForm.isSubmit = false;
+    }),
+  );
+
+  async function doLogin(): Promise<void> {
+    ctx.$growl.loading();
+    // The server decides: a field that fails its rule goes without a value.
+    const result = await ctx.$apiService.user.login({
+      email_address: validOrNothing(auth.email, emailValid.value),
+      password: validOrNothing(auth.password, passwordValid.value),
+    });
+    ctx.$growl.hide();
+    ctx.go('app.sc');
+    if (result.error) {
+      sayTo(ctx, 'connectionError');
+      return;
+    }
+    const signedIn = acceptedSignIn(result);
+    if (!signedIn) {
+      const err = refusalText(result);
+      if (err) root.showAlertPopup?.('', err);
+      else sayTo(ctx, 'loginFailed');
+      return;
+    }
+    ctx.$dataService.clearCache();
+    ctx.frame.closeLogin();
+    storeSignIn(ctx, signedIn);
+    // The password is not kept once it has done its work.
+    auth.password = '';
+    loginForm.isSubmit = false;
+    const firstName = signedIn.user.first_name;
+    sayTo(ctx, 'welcomeBack', ' ' + (typeof firstName === 'string' ? firstName : ''));
+    void ctx.frame.listShoppingCartWidget();
+  }
+
+  return reactive({
+    auth,
+    loginForm,
+    doLogin,
+    submit() {
+      loginForm.isSubmit = true;
+      return doLogin();
+    },
+  }) as LoginScope;
+}
