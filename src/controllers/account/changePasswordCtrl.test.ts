@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { accountHarness, lost, refused } from './accountHarness';
+import { accountHarness, lost, refused } from '../../testing/accountHarness';
 import { changePasswordCtrl } from './changePasswordCtrl';
 
 const ALICE = { id: 1, shortcut: 'alice' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountHarness, lost, refused } from './accountHarness';
+import { accountHarness, lost, refused } from '../../testing/accountHarness';
 import { forgotPasswordCtrl } from './forgotPasswordCtrl';
 
 describe('password reset', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { accepted, accountHarness, lost, refused } from './accountHarness';
+import { accepted, accountHarness, lost, refused } from '../../testing/accountHarness';
 import { loginCtrl } from './loginCtrl';
 
 const ALICE = { id: 1, first_name: 'Alice' };
@@ -18,7 +18,8 @@ describe('e-mail sign-in', () => {
     const scope = typed(h, 'alice@example.com', 'alice-demo-1');
     await scope.submit();
     expect(h.sent).toEqual([['login', { email_address: 'alice@example.com', password: 'alice-demo-1' }]]);
-    expect(h.log).toEqual(['loading', 'login', 'hide', 'go:app.sc', 'clearCache', 'closeLogin', 'listCart']);
+    expect(h.log).toEqual(['loading', 'login', 'hide', 'clearCache', 'closeLogin', 'listCart']);
+    expect(h.moves()).toEqual(['app.sc']);
     expect(h.root.currentUser).toEqual(ALICE);
     expect(h.root.user_auth_token).toBe('tok-a');
     expect(h.storage.data.get('user_auth_token')).toBe('tok-a');
@@ -48,7 +49,8 @@ describe('e-mail sign-in', () => {
       const scope = typed(h, 'alice@example.com', 'wrong-pass');
       await scope.submit();
       expect(h.alerts).toEqual([text]);
-      expect(h.log).toEqual(['loading', 'login', 'hide', 'go:app.sc']);
+      expect(h.log).toEqual(['loading', 'login', 'hide']);
+      expect(h.moves()).toEqual(['app.sc']);
       expect(h.root.currentUser).toBeUndefined();
       expect(h.storage.data.size).toBe(0);
       expect(scope.auth).toEqual({ email: 'alice@example.com', password: 'wrong-pass' });

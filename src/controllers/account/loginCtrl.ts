@@ -1,13 +1,15 @@
 import { computed, reactive } from 'vue';
+import { defineController } from '../../app/screen';
+import type { ApiService } from '../../services/apiService';
 import { sayTo, type AccountCtx } from './accountCtx';
 import { isEmail, isLongEnough, validOrNothing } from './formRules';
 import { acceptedSignIn, refusalText, storeSignIn, trackOnPhone } from './signIn';
 
 export type LoginCtx = Pick<
   AccountCtx,
-  'root' | 'events' | 'translator' | 'platform' | '$growl' | '$dataService' | '$store' | 'go' | 'onDispose'
+  'root' | 'events' | 't' | 'platform' | '$growl' | '$dataService' | '$store' | 'navigation' | 'own'
 > & {
-  $apiService: { user: Pick<AccountCtx['$apiService']['user'], 'login'> };
+  $apiService: { user: Pick<ApiService['user'], 'login'> };
   frame: Pick<AccountCtx['frame'], 'closeLogin' | 'listShoppingCartWidget'>;
 };
 
@@ -25,7 +27,7 @@ export interface LoginScope {
 }
 
 /** The e-mail sign-in form of the login modal (and of its page form). */
-export function loginCtrl(ctx: LoginCtx): LoginScope {
+export const loginCtrl = defineController('loginCtrl', (ctx: LoginCtx): LoginScope => {
   const { root } = ctx;
   const auth = reactive({ email: '', password: '' });
   const emailValid = computed(() => isEmail(auth.email));
@@ -39,7 +41,7 @@ export function loginCtrl(ctx: LoginCtx): LoginScope {
   trackOnPhone(root, ctx.platform.analytics, ['user-login', 'Login', 'Login via Email', 1]);
 
   // Every opening of the modal starts with an empty form and no messages.
-  ctx.onDispose(
+  ctx.own(
     ctx.events.on('CLEAR_LOGIN_ERROR_MESSAGE', () => {
       auth.email = '';
       auth.password = '';
@@ -55,7 +57,7 @@ export function loginCtrl(ctx: LoginCtx): LoginScope {
       password: validOrNothing(auth.password, passwordValid.value),
     });
     ctx.$growl.hide();
-    ctx.go('app.sc');
+    void ctx.navigation.go('app.sc');
     if (result.error) {
       sayTo(ctx, 'connectionError');
       return;
@@ -87,4 +89,4 @@ export function loginCtrl(ctx: LoginCtx): LoginScope {
       return doLogin();
     },
   }) as LoginScope;
-}
+});

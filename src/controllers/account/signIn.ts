@@ -49,7 +49,7 @@ export function trackOnPhone(
 }
 
 /** A text of the app's own: its translation, or the English text while the table lacks the key. */
-export function textFor(translator: { t(key: string): string }, key: string, english: string): string {
-  const text = translator.t(key);
+export function textFor(t: (key: string) => string, key: string, english: string): string {
+  const text = t(key);
   return text === key ? english : text;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { accepted, accountHarness, lost, refused } from './accountHarness';
+import { accepted, accountHarness, lost, refused } from '../../testing/accountHarness';
 import { signupCtrl } from './signupCtrl';
 
 function typed(
@@ -34,15 +34,8 @@ describe('sign-up', () => {
     const scope = typed(h, 'carol@example.com', 'carol-pass');
     await scope.submit();
     expect(h.sent).toEqual([['register', { email_address: 'carol@example.com', password: 'carol-pass' }]]);
-    expect(h.log).toEqual([
-      'loading',
-      'register',
-      'hide',
-      'closeSignUp',
-      'clearCache',
-      'go:app.sc',
-      'listCart',
-    ]);
+    expect(h.log).toEqual(['loading', 'register', 'hide', 'closeSignUp', 'clearCache', 'listCart']);
+    expect(h.moves()).toEqual(['app.sc']);
     expect(h.platform.analytics.events).toEqual([['user-signup', 'Register', '1001', 1]]);
     expect(h.root.currentUser).toEqual({ id: 1001 });
     expect(h.storage.data.get('user_auth_token')).toBe('tok-c');
@@ -69,6 +62,7 @@ describe('sign-up', () => {
     await scope.submit();
     expect(h.alerts).toEqual([text]);
     expect(h.log).toEqual(['loading', 'register', 'hide']);
+    expect(h.moves()).toEqual([]);
     expect(h.storage.data.size).toBe(0);
     expect(scope.auth).toEqual({
       email: 'alice@example.com',

@@ -1,13 +1,15 @@
 import { computed, reactive, watch } from 'vue';
+import { defineController } from '../../app/screen';
+import type { ApiService } from '../../services/apiService';
 import { sayTo, type AccountCtx } from './accountCtx';
 import { isEmail, isLongEnough } from './formRules';
 import { acceptedSignIn, refusalText, storeSignIn, trackOnPhone } from './signIn';
 
 export type SignupCtx = Pick<
   AccountCtx,
-  'root' | 'translator' | 'platform' | '$growl' | '$dataService' | '$store' | 'go'
+  'root' | 't' | 'platform' | '$growl' | '$dataService' | '$store' | 'navigation'
 > & {
-  $apiService: { user: Pick<AccountCtx['$apiService']['user'], 'register'> };
+  $apiService: { user: Pick<ApiService['user'], 'register'> };
   frame: Pick<AccountCtx['frame'], 'closeSignUp' | 'listShoppingCartWidget'>;
 };
 
@@ -25,7 +27,7 @@ export interface SignupScope {
 }
 
 /** The sign-up form: an account from an e-mail address and a password, signed in at once. */
-export function signupCtrl(ctx: SignupCtx): SignupScope {
+export const signupCtrl = defineController('signupCtrl', (ctx: SignupCtx): SignupScope => {
   const { root } = ctx;
   const auth = reactive({ email: '', password: '', confirmPassword: '' });
   const signupForm = reactive({
@@ -70,7 +72,7 @@ export function signupCtrl(ctx: SignupCtx): SignupScope {
     storeSignIn(ctx, signedIn);
     empty();
     sayTo(ctx, 'welcomeNew');
-    ctx.go('app.sc');
+    void ctx.navigation.go('app.sc');
     // The badge and the cart lines now belong to the new user.
     void ctx.frame.listShoppingCartWidget();
   }
@@ -84,4 +86,4 @@ export function signupCtrl(ctx: SignupCtx): SignupScope {
       return doSignUp();
     },
   }) as SignupScope;
-}
+});

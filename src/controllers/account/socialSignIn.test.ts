@@ -43,7 +43,7 @@ function setup(opts: Options = {}) {
   const signIn = createSocialSignIn({
     root,
     platform,
-    translator: { t: (k) => k },
+    t: (k) => k,
     $growl: { loading: () => log.push('loading'), hide: () => log.push('hide') },
     $dataService: { clearCache: () => log.push('clearCache') },
     $store: createStore(storage),

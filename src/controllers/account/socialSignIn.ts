@@ -49,7 +49,7 @@ export function socialButtons(root: Pick<RootState, 'deviceConfig' | 'platform'>
 export interface SocialSignInDeps {
   root: RootState;
   platform: Pick<PlatformServices, 'social' | 'analytics' | 'device'>;
-  translator: { t(key: string): string };
+  t(key: string): string;
   $growl: Pick<Growl, 'loading' | 'hide'>;
   $dataService: Pick<DataService, 'clearCache'>;
   $store: Pick<Store, 'setValue'>;
