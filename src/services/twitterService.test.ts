@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createFakeSocial } from '../platform/fake';
 import { SignInUnavailable } from '../platform/types';
-import { createMemoryStorage } from './store';
+import { createMemoryStorage, createStore } from './store';
 import { createTwitterService, TWITTER_STORAGE_KEY, TWITTER_USERS_SHOW } from './twitterService';
 
 const TOKEN = {
@@ -18,7 +18,7 @@ function setup(stored?: string, settings = { twitter_client_id: 'ck', twitter_cl
   const alerts: string[] = [];
   const service = createTwitterService({
     settings,
-    storage,
+    storage: createStore(storage),
     oauth: social.oauth,
     providerApi: social.providerApi,
     alert: (t) => alerts.push(t),
@@ -70,7 +70,7 @@ describe('Twitter sign-in', () => {
     const social = createFakeSocial();
     const noPlugin = createTwitterService({
       settings: { twitter_client_id: 'ck', twitter_client_secret: 'cs' },
-      storage: createMemoryStorage(),
+      storage: createStore(createMemoryStorage()),
       oauth: undefined,
       providerApi: social.providerApi,
       alert: () => {},
@@ -126,7 +126,7 @@ describe('Twitter profile', () => {
     social.next.providerGet = () => answer;
     expect(await service.getTwitterProfile()).toEqual({ kind: 'failed' });
     expect(alerts).toEqual([alert]);
-    expect(stored() !== undefined).toBe(kept);
+    expect(!!stored()).toBe(kept);
   });
 
   it('gives nothing for an answer that is not a user record, or without a stored token', async () => {

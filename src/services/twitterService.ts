@@ -6,7 +6,7 @@ import {
   type SocialProfile,
 } from '../platform/types';
 import { makeNonce, oauthTimestamp, percentEncode, signRequest, type Param } from './oauth1';
-import type { TextStorage } from './store';
+import type { Store } from './store';
 
 /** The device's stored Twitter sign-in: the OAuth sign-in's result, whole, as JSON text. */
 export const TWITTER_STORAGE_KEY = 'STORAGE.TWITTER.KEY';
@@ -16,7 +16,8 @@ export const TWITTER_USERS_SHOW = 'https://api.twitter.com/1.1/users/show.json';
 export interface TwitterServiceDeps {
   /** The application's consumer key and secret: settings, read once when the service is built. */
   settings: { twitter_client_id?: string; twitter_client_secret?: string } | undefined;
-  storage: TextStorage;
+  /** The stored token is raw text: read and written unparsed. */
+  storage: Pick<Store, 'getText' | 'setValue'>;
   oauth: OAuthSignIn | undefined;
   providerApi: ProviderApi;
   /** The frame's alert (text as its title). */
@@ -80,29 +81,13 @@ export function createTwitterService(deps: TwitterServiceDeps) {
   const now = deps.now ?? Date.now;
   const nonce = deps.nonce ?? (() => makeNonce(32));
 
-  function getStoredToken(): string | undefined {
-    try {
-      return deps.storage.getItem(TWITTER_STORAGE_KEY) || undefined;
-    } catch {
-      return undefined;
-    }
-  }
+  const getStoredToken = (): string | undefined => deps.storage.getText(TWITTER_STORAGE_KEY) || undefined;
 
-  function storeUserToken(data: unknown): void {
-    try {
-      deps.storage.setItem(TWITTER_STORAGE_KEY, JSON.stringify(data));
-    } catch (err) {
-      console.warn('Twitter sign-in not kept:', err instanceof Error ? err.message : err);
-    }
-  }
+  const storeUserToken = (data: unknown): void =>
+    deps.storage.setValue(TWITTER_STORAGE_KEY, JSON.stringify(data));
 
-  function forgetToken(): void {
-    try {
-      deps.storage.removeItem(TWITTER_STORAGE_KEY);
-    } catch {
-      // Nothing stored that could be removed.
-    }
-  }
+  // The empty text counts as nothing stored, as after a logout.
+  const forgetToken = (): void => deps.storage.setValue(TWITTER_STORAGE_KEY, '');
 
   /** The stored token when it can sign requests; an empty, unreadable or partial one counts as none. */
   function storedAccess(): OAuthAccess | undefined {

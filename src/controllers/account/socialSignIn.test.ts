@@ -65,7 +65,7 @@ function setup(opts: Options = {}) {
     twitter: () =>
       createTwitterService({
         settings: opts.twitterSettings ?? { twitter_client_id: 'ck', twitter_client_secret: 'cs' },
-        storage: twitterStorage,
+        storage: createStore(twitterStorage),
         oauth: platform.social.oauth,
         providerApi: platform.social.providerApi,
         alert: (t) => root.showAlertPopup?.('', t),

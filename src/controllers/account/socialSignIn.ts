@@ -1,6 +1,11 @@
 import type { RootState } from '../../app/rootState';
 import type { ApiResult } from '../../app/types';
-import { SignInUnavailable, type PlatformServices, type SocialProfile } from '../../platform/types';
+import {
+  SignInUnavailable,
+  type PlatformServices,
+  type ProviderApi,
+  type SocialProfile,
+} from '../../platform/types';
 import type { ApiService } from '../../services/apiService';
 import type { DataService } from '../../services/dataService';
 import type { Growl } from '../../services/growl';
@@ -24,6 +29,18 @@ const ANALYTICS_LABEL: Record<SocialProvider, string> = {
   facebook: 'Login via Facebook',
   twitter: 'Login via Twitter',
   google: 'Login via Google Plus',
+};
+
+declare module '../../app/rootState' {
+  interface RootState {
+    /** Signs in through the provider of this id ("facebook", "twitter", "google"); the frame sets it. */
+    socialconnect?: (provider: string) => Promise<void>;
+  }
+}
+
+/** Where a device offers no provider API at all: every request fails. */
+export const noProviderApi: ProviderApi = {
+  get: () => Promise.resolve({ ok: false, error: 'Connect Error' }),
 };
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'user_birthday', 'email'];
@@ -56,7 +73,7 @@ export interface SocialSignInDeps {
   $apiService: { user: Pick<ApiService['user'], 'authconnect'> };
   /** The frame's closers and cart listing. */
   frame: { closeLogin(): void; closeSignUp(): void; listShoppingCartWidget(): Promise<void> | void };
-  go(name: string): void;
+  go(name: 'app.sc' | 'app.user-profile'): void;
   /** The Twitter service, built on first use (after the configuration has been read). */
   twitter(): TwitterService;
 }
