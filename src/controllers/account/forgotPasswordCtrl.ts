@@ -10,7 +10,7 @@ export type ForgotPasswordCtx = Pick<AccountCtx, 'root' | 't'> & {
 
 export interface ForgotPasswordScope {
   auth: { email: string };
-  forgotPasswordForm: { isSubmit: boolean; readonly emailInvalid: boolean };
+  forgotPasswordForm: { isSubmit: boolean; readonly emailInvalid: boolean; readonly emailError: boolean };
   submit(): Promise<void>;
   doforgotPassword(): Promise<void>;
 }
@@ -23,6 +23,7 @@ export const forgotPasswordCtrl = defineController(
     const forgotPasswordForm = reactive({
       isSubmit: false,
       emailInvalid: computed(() => !isEmail(auth.email)),
+      emailError: computed((): boolean => forgotPasswordForm.isSubmit && forgotPasswordForm.emailInvalid),
     });
 
     async function doforgotPassword(): Promise<void> {

@@ -3,6 +3,7 @@ import { defineController } from '../../app/screen';
 import type { ApiService } from '../../services/apiService';
 import { sayTo, type AccountCtx } from './accountCtx';
 import { isEmail, isLongEnough, validOrNothing } from './formRules';
+import { socialButtonsOf, type SocialProvider } from './socialSignIn';
 import { acceptedSignIn, refusalText, storeSignIn, trackOnPhone } from './signIn';
 
 export type LoginCtx = Pick<
@@ -20,7 +21,13 @@ export interface LoginScope {
     isSubmit: boolean;
     readonly emailInvalid: boolean;
     readonly passwordInvalid: boolean;
+    /** The field's message shows: submitted and invalid. */
+    readonly emailError: boolean;
+    readonly passwordError: boolean;
   };
+  /** The provider buttons under "OR CONNECT WITH", in order. */
+  readonly providers: SocialProvider[];
+  socialconnect(provider: SocialProvider): void;
   /** The sign-in control: marks the form submitted, then signs in. */
   submit(): Promise<void>;
   doLogin(): Promise<void>;
@@ -36,6 +43,8 @@ export const loginCtrl = defineController('loginCtrl', (ctx: LoginCtx): LoginSco
     isSubmit: false,
     emailInvalid: computed(() => !emailValid.value),
     passwordInvalid: computed(() => !passwordValid.value),
+    emailError: computed((): boolean => loginForm.isSubmit && !emailValid.value),
+    passwordError: computed((): boolean => loginForm.isSubmit && !passwordValid.value),
   });
 
   trackOnPhone(root, ctx.platform.analytics, ['user-login', 'Login', 'Login via Email', 1]);
@@ -80,13 +89,15 @@ export const loginCtrl = defineController('loginCtrl', (ctx: LoginCtx): LoginSco
     void ctx.frame.listShoppingCartWidget();
   }
 
-  return reactive({
+  const scope = reactive({
     auth,
     loginForm,
+    ...socialButtonsOf(root),
     doLogin,
     submit() {
       loginForm.isSubmit = true;
       return doLogin();
     },
-  }) as LoginScope;
+  });
+  return scope;
 });

@@ -3,6 +3,7 @@ import { defineController } from '../../app/screen';
 import type { ApiService } from '../../services/apiService';
 import { sayTo, type AccountCtx } from './accountCtx';
 import { isEmail, isLongEnough } from './formRules';
+import { socialButtonsOf, type SocialProvider } from './socialSignIn';
 import { acceptedSignIn, refusalText, storeSignIn, trackOnPhone } from './signIn';
 
 export type SignupCtx = Pick<
@@ -21,7 +22,13 @@ export interface SignupScope {
     readonly passwordInvalid: boolean;
     /** The two password entries differ. */
     readonly mismatch: boolean;
+    /** The field's message shows: submitted and failing. */
+    readonly emailError: boolean;
+    readonly passwordError: boolean;
+    readonly mismatchError: boolean;
   };
+  readonly providers: SocialProvider[];
+  socialconnect(provider: SocialProvider): void;
   submit(): Promise<void>;
   doSignUp(): Promise<void>;
 }
@@ -35,6 +42,9 @@ export const signupCtrl = defineController('signupCtrl', (ctx: SignupCtx): Signu
     emailInvalid: computed(() => !isEmail(auth.email)),
     passwordInvalid: computed(() => !isLongEnough(auth.password)),
     mismatch: computed(() => auth.password !== auth.confirmPassword),
+    emailError: computed((): boolean => signupForm.isSubmit && signupForm.emailInvalid),
+    passwordError: computed((): boolean => signupForm.isSubmit && signupForm.passwordInvalid),
+    mismatchError: computed((): boolean => signupForm.isSubmit && signupForm.mismatch),
   });
 
   // The next person on the device finds no address or password in the form.
@@ -77,13 +87,15 @@ export const signupCtrl = defineController('signupCtrl', (ctx: SignupCtx): Signu
     void ctx.frame.listShoppingCartWidget();
   }
 
-  return reactive({
+  const scope = reactive({
     auth,
     signupForm,
+    ...socialButtonsOf(root),
     doSignUp,
     submit() {
       signupForm.isSubmit = true;
       return doSignUp();
     },
-  }) as SignupScope;
+  });
+  return scope;
 });

@@ -1,3 +1,4 @@
+import { computed, type ComputedRef } from 'vue';
 import type { RootState } from '../../app/rootState';
 import type { ApiResult } from '../../app/types';
 import {
@@ -61,6 +62,17 @@ export function socialButtons(root: Pick<RootState, 'deviceConfig' | 'platform'>
     if (isProvider(id) && locks[FEATURE_LOCK[id]]) out.push(id);
   }
   return out;
+}
+
+/** The provider buttons of a sign-in form: which show, and what a tap does. */
+export function socialButtonsOf(root: RootState): {
+  providers: ComputedRef<SocialProvider[]>;
+  socialconnect(provider: SocialProvider): void;
+} {
+  return {
+    providers: computed(() => socialButtons(root)),
+    socialconnect: (provider) => void root.socialconnect?.(provider),
+  };
 }
 
 export interface SocialSignInDeps {
