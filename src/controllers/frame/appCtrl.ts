@@ -15,6 +15,7 @@ import type { DataService } from '../../services/dataService';
 import type { AlertHandle, Growl } from '../../services/growl';
 import type { SocialService } from '../../services/socialService';
 import type { Store } from '../../services/store';
+import { textOf } from '../../services/answer';
 import { openAlert } from '../../services/ui/dialogs';
 import { createTwitterService, type TwitterService } from '../../services/twitterService';
 import { createSocialSignIn, noProviderApi } from '../account/socialSignIn';
@@ -28,7 +29,6 @@ import {
   guid,
   interpolate,
   isRecord,
-  textOf,
   trimspace,
 } from './frameOps';
 import { noModals, type FrameModals, type FrameScope } from './frameScope';

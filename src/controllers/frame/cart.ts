@@ -10,7 +10,8 @@ import type {
 import type { Qty } from './frameScope';
 import type { FrameKit } from './frameKit';
 import type { CartData } from './frameRoot';
-import { isRecord, positiveWhole, textOf } from './frameOps';
+import { acceptedResult, textOf } from '../../services/answer';
+import { isRecord, positiveWhole } from './frameOps';
 
 export const ADD_PRESS_QUIET_MS = 500;
 const NOT_AVAILABLE = new Set(['shipping_option_not_available', 'product_not_available']);
@@ -29,12 +30,6 @@ export interface Cart {
 }
 
 const failed = { error: true, answer: 0 } as const;
-
-function succeeded(res: ApiResult<unknown>): res is { error: false; answer: Record<string, unknown> } {
-  return (
-    !res.error && isRecord(res.answer) && isRecord(res.answer.status) && res.answer.status.success === true
-  );
-}
 
 function copyOf(v: unknown): unknown {
   try {
@@ -137,7 +132,7 @@ export function installCart(kit: FrameKit): Cart {
       root.cartdata.price_loading = false;
       const sameSession = epoch() === sentIn;
       // A cart of the user who has since logged out is not shown to the next one.
-      if (sameSession && succeeded(res)) apply(res.answer as CartListAnswer);
+      if (sameSession && acceptedResult(res)) apply(res.answer as CartListAnswer);
       root.cartLoading = false;
       if (sameSession) root.hideShoppingCart = !((scope.listShoppingCartItemsCount ?? 0) > 0);
     })();
@@ -179,16 +174,15 @@ export function installCart(kit: FrameKit): Cart {
     } catch {
       res = failed;
     }
-    if (!succeeded(res) || epoch() !== sentIn) {
+    if (!acceptedResult(res) || epoch() !== sentIn) {
       releaseAdd();
       return;
     }
     storeGuest(res.answer as GuestAnswer);
     // The listing clears the flags when it answers; with nobody to list for, clear them here.
     if (!startListing()) releaseAdd();
-    root.showAlertPopup?.('', 'Added to Cart!');
-    const modal = root.productVariantsModal as { hide?: unknown } | undefined;
-    if (modal && typeof modal.hide === 'function') (modal.hide as () => void).call(modal);
+    root.showAlertPopup('', 'Added to Cart!');
+    root.productVariantsModal?.hide();
   }
 
   function addToCartPress(...args: AddArgs): void {

@@ -2,7 +2,8 @@ import { signedInUser } from '../../app/rootState';
 import type { User } from '../../app/types';
 import { TWITTER_STORAGE_KEY } from '../../services/twitterService';
 import type { FrameKit } from './frameKit';
-import { isRecord, textOf } from './frameOps';
+import { statusOf, textOf } from '../../services/answer';
+import { isRecord } from './frameOps';
 
 export const LOAD_ERROR = 'Error on loading data';
 
@@ -22,7 +23,7 @@ const tokenOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 export function installSession(kit: FrameKit, deps: SessionDeps): Session {
   const { ctx, root } = kit;
   const epoch = () => root.sessionEpoch ?? 0;
-  const alert = (title: string) => root.showAlertPopup?.('', title);
+  const alert = (title: string) => root.showAlertPopup('', title);
 
   /** Re-reads the user that holds `token` and applies the answer, unless the session moved on. */
   async function check(token: string): Promise<void> {
@@ -39,7 +40,7 @@ export function installSession(kit: FrameKit, deps: SessionDeps): Session {
     }
     ctx.$growl.hide();
     if (!current()) return;
-    const status = isRecord(answer) && isRecord(answer.status) ? answer.status : undefined;
+    const status = statusOf(answer);
     if (!isRecord(answer) || !status) {
       alert(LOAD_ERROR);
       return;

@@ -62,7 +62,7 @@ describe('home canvas', () => {
     expect(w.find('.home-canvas__title').text()).toBe('Featured Models');
     const boxes = w.findAll('[data-test="network"]');
     // Server names are text, not markup.
-    expect(boxes[0]?.find('.home-canvas__name').text()).toBe('<b>Ann</b>');
+    expect(boxes[0]?.find('.network-card__name').text()).toBe('<b>Ann</b>');
     expect(boxes[0]?.find('.ui-image-box').attributes('style')).toContain(
       'url("https://img.test/a%20b.jpg")',
     );
@@ -92,6 +92,7 @@ describe('home canvas', () => {
         { id: 5, label: 'Bags' },
         'junk',
       ],
+      currentCategory: {},
     };
     await flushPromises();
     const cells = app.w.findAll('[data-test="category"]');
@@ -105,6 +106,7 @@ describe('home canvas', () => {
     expect(app.has('featured')).toBe(false);
     app.root.category = {
       allCategory: { status: { success: true }, 0: { id: 8, label: 'Hats' }, 1: { id: 9 } },
+      currentCategory: {},
     };
     await flushPromises();
     expect(app.w.findAll('[data-test="category"]').map((c) => c.text())).toEqual(['Hats']);
