@@ -21,5 +21,5 @@ export type AccountCtx = Pick<
 /** Shows one of the account alerts (its text as the title), with `after` appended. */
 export function sayTo(ctx: Pick<AccountCtx, 'root' | 't'>, msg: AccountMessage, after = ''): void {
   const [key, english] = ACCOUNT_MESSAGES[msg];
-  ctx.root.showAlertPopup?.('', textFor(ctx.t, key, english) + after);
+  ctx.root.showAlertPopup('', textFor(ctx.t, key, english) + after);
 }

@@ -74,7 +74,7 @@ export const loginCtrl = defineController('loginCtrl', (ctx: LoginCtx): LoginSco
     const signedIn = acceptedSignIn(result);
     if (!signedIn) {
       const err = refusalText(result);
-      if (err) root.showAlertPopup?.('', err);
+      if (err) root.showAlertPopup('', err);
       else sayTo(ctx, 'loginFailed');
       return;
     }

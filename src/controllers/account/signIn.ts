@@ -1,10 +1,8 @@
 import type { RootState } from '../../app/rootState';
-import type { ApiResult, User } from '../../app/types';
+import { isRecord, type ApiResult, type User } from '../../app/types';
+import { acceptedResult, statusOf, textOf } from '../../services/answer';
 import type { PlatformServices } from '../../platform/types';
 import type { Store } from '../../services/store';
-
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export interface SignedIn {
   user: User;
@@ -16,19 +14,16 @@ export interface SignedIn {
  * as a refusal: storing it would leave a signed-in state without a user or without a token.
  */
 export function acceptedSignIn(result: ApiResult<unknown>): SignedIn | undefined {
-  if (result.error || !isRec(result.answer)) return undefined;
-  const { status, user, authToken } = result.answer;
-  if (!isRec(status) || status.success !== true) return undefined;
-  if (!isRec(user) || user.id === undefined || user.id === null || user.id === '') return undefined;
+  if (!acceptedResult(result)) return undefined;
+  const { user, authToken } = result.answer;
+  if (!isRecord(user) || user.id === undefined || user.id === null || user.id === '') return undefined;
   if (typeof authToken !== 'string' || authToken === '') return undefined;
   return { user: user as User, authToken };
 }
 
 /** The server's refusal text of an answer; empty when there is none. */
 export function refusalText(result: ApiResult<unknown>): string {
-  if (result.error || !isRec(result.answer) || !isRec(result.answer.status)) return '';
-  const err = result.answer.status.err;
-  return typeof err === 'string' ? err : '';
+  return result.error ? '' : textOf(statusOf(result.answer)?.err);
 }
 
 /** Makes the user signed in: in rootState and in storage, the record first, then the token. */

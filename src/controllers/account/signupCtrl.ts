@@ -71,7 +71,7 @@ export const signupCtrl = defineController('signupCtrl', (ctx: SignupCtx): Signu
     const signedIn = acceptedSignIn(result);
     if (!signedIn) {
       const err = refusalText(result);
-      if (err) root.showAlertPopup?.('', err);
+      if (err) root.showAlertPopup('', err);
       else sayTo(ctx, 'signupFailed');
       return;
     }

@@ -68,7 +68,7 @@ function setup(opts: Options = {}) {
         storage: createStore(twitterStorage),
         oauth: platform.social.oauth,
         providerApi: platform.social.providerApi,
-        alert: (t) => root.showAlertPopup?.('', t),
+        alert: (t) => root.showAlertPopup('', t),
       }),
   });
   return { root, signIn, platform, social: platform.social, log, alerts, sent, moves, storage };

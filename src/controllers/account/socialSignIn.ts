@@ -180,7 +180,7 @@ export function createSocialSignIn(deps: SocialSignInDeps): SocialSignIn {
     const login = await google.login({ iosClientKey: root.deviceConfig?.socialconnect?.google_ioskey ?? '' });
     $growl.hide();
     if (!login.ok) {
-      if (login.error) root.showAlertPopup?.('', login.error);
+      if (login.error) root.showAlertPopup('', login.error);
       else say('loginFailed');
       return;
     }
