@@ -228,17 +228,21 @@ describe('accounts', () => {
     }
   });
 
-  it('shows the sign-in form at its own address, whose close goes back to the shop', async () => {
+  it('shows the sign-in and sign-up forms at their own addresses, whose close goes back to the shop', async () => {
     const p = await openPhonePage(env.browser());
     try {
-      await p.page.goto(`${env.demo().url}#/app/user/login`);
-      const page = p.page.getByRole('region', { name: 'Sign In' });
-      await page.waitFor();
-      await page.getByPlaceholder('Email').waitFor();
-      await settled(p.page);
-      await p.screenshot('login-page');
-      await page.getByRole('button', { name: 'Close' }).click();
-      await p.page.waitForURL(/#\/app\/sc$/);
+      for (const [address, name, shot] of [
+        ['user/login', 'Sign In', 'login-page'],
+        ['user/signup', 'Create Now', 'signup-page'],
+      ] as const) {
+        await p.page.goto(`${env.demo().url}#/app/${address}`);
+        const page = p.page.getByRole('region', { name, exact: true });
+        await page.getByPlaceholder('Email').waitFor();
+        await settled(p.page);
+        await p.screenshot(shot);
+        await page.getByRole('button', { name: 'Close' }).click();
+        await p.page.waitForURL(/#\/app\/sc$/);
+      }
       p.assertNoErrors();
     } finally {
       await p.context.close();
