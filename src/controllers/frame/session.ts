@@ -10,6 +10,8 @@ export const LOAD_ERROR = 'Error on loading data';
 export interface SessionDeps {
   /** Moves to a state without leaving the current screen on the back stack. */
   moveUnrecorded(name: string): void;
+  /** Empties the cart's shared fields. */
+  resetCart(): void;
 }
 
 export interface Session {
@@ -98,9 +100,7 @@ export function installSession(kit: FrameKit, deps: SessionDeps): Session {
     ctx.$store.setValue('temporary_user_auth_token', '');
     // The next person on this device must not be signed in with the last one's Twitter account.
     ctx.$store.setValue(TWITTER_STORAGE_KEY, '');
-    root.hideShoppingCart = true;
-    root.listShoppingCartItems = [];
-    root.listShoppingCart = '';
+    deps.resetCart();
     // Nothing of the previous user stays reachable: no way back to their screens, and the layout
     // drops the screens it cached for them.
     root.backStateList.splice(0);
