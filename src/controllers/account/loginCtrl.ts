@@ -60,12 +60,16 @@ export const loginCtrl = defineController('loginCtrl', (ctx: LoginCtx): LoginSco
 
   async function doLogin(): Promise<void> {
     ctx.$growl.loading();
-    // The server decides: a field that fails its rule goes without a value.
-    const result = await ctx.$apiService.user.login({
-      email_address: validOrNothing(auth.email, emailValid.value),
-      password: validOrNothing(auth.password, passwordValid.value),
-    });
-    ctx.$growl.hide();
+    let result: Awaited<ReturnType<LoginCtx['$apiService']['user']['login']>>;
+    try {
+      // The server decides: a field that fails its rule goes without a value.
+      result = await ctx.$apiService.user.login({
+        email_address: validOrNothing(auth.email, emailValid.value),
+        password: validOrNothing(auth.password, passwordValid.value),
+      });
+    } finally {
+      ctx.$growl.hide();
+    }
     void ctx.navigation.go('app.sc');
     if (result.error) {
       sayTo(ctx, 'connectionError');

@@ -59,11 +59,12 @@ export const signupCtrl = defineController('signupCtrl', (ctx: SignupCtx): Signu
   async function doSignUp(): Promise<void> {
     if (signupForm.emailInvalid || signupForm.passwordInvalid || signupForm.mismatch) return;
     ctx.$growl.loading();
-    const result = await ctx.$apiService.user.register({
-      email_address: auth.email,
-      password: auth.password,
-    });
-    ctx.$growl.hide();
+    let result: Awaited<ReturnType<SignupCtx['$apiService']['user']['register']>>;
+    try {
+      result = await ctx.$apiService.user.register({ email_address: auth.email, password: auth.password });
+    } finally {
+      ctx.$growl.hide();
+    }
     if (result.error) {
       sayTo(ctx, 'signupFailed');
       return;

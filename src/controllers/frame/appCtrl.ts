@@ -153,7 +153,7 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
         storage: ctx.$store,
         oauth: ctx.platform.social?.oauth,
         providerApi: ctx.platform.social?.providerApi ?? noProviderApi,
-        alert: (title) => root.showAlertPopup?.('', title),
+        alert: (title) => root.showAlertPopup('', title),
       })),
   });
   root.socialconnect = social.socialconnect;
