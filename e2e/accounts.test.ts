@@ -228,6 +228,30 @@ describe('accounts', () => {
     }
   });
 
+  it('shows the sign-in texts of a Chinese phone from its own table, the others in English', async () => {
+    const context = await env.browser().newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(env.demo().url);
+      await landingReady(page);
+      await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+      const login = dialog(page, 'Sign In');
+      await login.getByPlaceholder('电子邮箱').waitFor();
+      await login.getByPlaceholder('密码').waitFor();
+      await login.getByRole('button', { name: '忘记密码？' }).waitFor();
+      await login.getByRole('button', { name: 'Sign In' }).click();
+      await login.getByText('请输入有效的电子邮箱。').waitFor();
+      await login.getByText('OR CONNECT WITH').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows the sign-in and sign-up forms at their own addresses, whose close goes back to the shop', async () => {
     const p = await openPhonePage(env.browser());
     try {
