@@ -24,11 +24,15 @@ function devConfigFile(): Plugin {
   };
 }
 
-// The advertising pixel's script: one build setting feeds both the app and the start page's
-// content policy, so the policy always allows the host the app loads the script from.
-const DEFAULT_PIXEL_SCRIPT_URL = 'https://connect.facebook.net/en_US/fbevents.js';
+// Scripts the app loads from other hosts: the advertising pixel and, for a Facebook sign-in in a
+// plain browser, Facebook's web SDK. One build setting each feeds both the app and the start page's
+// content policy, so the policy always allows the hosts the app loads them from.
+const OUTSIDE_SCRIPTS = {
+  VITE_PIXEL_SCRIPT_URL: 'https://connect.facebook.net/en_US/fbevents.js',
+  VITE_FACEBOOK_SDK_URL: 'https://connect.facebook.net/en_US/sdk.js',
+};
 
-function pixelScriptOrigin(url: string): string {
+function httpsOrigin(url: string): string {
   try {
     const u = new URL(url);
     return u.protocol === 'https:' ? u.origin : '';
@@ -37,10 +41,11 @@ function pixelScriptOrigin(url: string): string {
   }
 }
 
-function contentPolicy(pixelScriptUrl: string): Plugin {
+function contentPolicy(scriptUrls: string[]): Plugin {
+  const origins = [...new Set(scriptUrls.map(httpsOrigin).filter(Boolean))].join(' ');
   return {
     name: 'content-policy',
-    transformIndexHtml: (html) => html.replace('%PIXEL_SCRIPT_ORIGIN%', pixelScriptOrigin(pixelScriptUrl)),
+    transformIndexHtml: (html) => html.replace('%OUTSIDE_SCRIPT_ORIGINS%', origins),
   };
 }
 
@@ -62,11 +67,15 @@ function e2eStyles(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const pixelScriptUrl = env.VITE_PIXEL_SCRIPT_URL ?? DEFAULT_PIXEL_SCRIPT_URL;
+  const scripts = Object.fromEntries(
+    Object.entries(OUTSIDE_SCRIPTS).map(([name, url]) => [name, env[name] ?? url]),
+  );
   return {
     base: './',
-    plugins: [vue(), devConfigFile(), contentPolicy(pixelScriptUrl), e2eStyles(), precompress()],
-    define: { 'import.meta.env.VITE_PIXEL_SCRIPT_URL': JSON.stringify(pixelScriptUrl) },
+    plugins: [vue(), devConfigFile(), contentPolicy(Object.values(scripts)), e2eStyles(), precompress()],
+    define: Object.fromEntries(
+      Object.entries(scripts).map(([name, url]) => [`import.meta.env.${name}`, JSON.stringify(url)]),
+    ),
     build: {
       outDir: 'dist',
       manifest: true,

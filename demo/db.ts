@@ -127,6 +127,8 @@ export interface DemoUser {
   emailAddress: string;
   /** Lower-case hex SHA-1 of the password, as the app sends it; absent for guests. */
   password_sha1?: string;
+  /** The person's id at each sign-in provider they joined with ("facebook", "twitter", "google"). */
+  social_ids?: Record<string, string>;
   tokens: string[];
   hue: number;
   /** A guest the server made for a cart. */

@@ -326,6 +326,109 @@ describe('sign-in', () => {
   });
 });
 
+describe('accounts', () => {
+  const login = (email: string, password: string) =>
+    call('POST', '/api/user/auth/login', { email_address: email, password: sha1(password) });
+
+  it('joins a new address, signs it in with the guest cart, and lets it sign in again', async () => {
+    const guest = (await add({ ...mug })).json.temporary_user_auth_token;
+    const joined = await call(
+      'POST',
+      '/api/user/auth/register',
+      { email_address: 'New.Person@Example.com', password: sha1('fresh-pass') },
+      guest,
+    );
+    expect(joined.json.status.success).toBe(true);
+    expect(joined.json.user).toMatchObject({ emailAddress: 'new.person@example.com', is_temporary: false });
+    expect((await listCart(joined.json.authToken)).json.shoppingCartItems).toHaveLength(1);
+    expect((await login('new.person@example.com', 'fresh-pass')).json.user.id).toBe(joined.json.user.id);
+  });
+
+  it.each([
+    [
+      'a taken address, whatever its case',
+      { email_address: 'ALICE@example.com', password: sha1('x12345') },
+      'EMAIL_TAKEN',
+    ],
+    ['a malformed address', { email_address: 'alice@example', password: sha1('x12345') }, 'INVALID_EMAIL'],
+    ['a password as typed', { email_address: 'carol@example.com', password: 'x12345' }, 'INVALID_PARAMETERS'],
+    ['no password', { email_address: 'carol@example.com' }, 'INVALID_PARAMETERS'],
+  ])('refuses to join with %s', async (_name, payload, code) => {
+    const { json } = await call('POST', '/api/user/auth/register', payload);
+    expect(json.status).toMatchObject({ success: false, code });
+    expect(json.authToken).toBeUndefined();
+  });
+
+  it.each([
+    ['a known address', 'alice@example.com', true],
+    ['an unknown one, alike', 'nobody@example.com', true],
+    ['a malformed one', 'nobody at example.com', false],
+  ])('answers a reset for %s', async (_name, email, success) => {
+    const { json } = await call('POST', '/api/user/auth/forgotpassword', { email_address: email });
+    expect(json.status.success).toBe(success);
+  });
+
+  it('signs a provider’s person in, the same user each time, named from the profile when it can', async () => {
+    const fb = {
+      sconnect: 'facebook',
+      profile: JSON.stringify({ id: '5501', first_name: 'Fay', last_name: 'Lin' }),
+      credential: { access_token: 'fb-access' },
+    };
+    const first = await call('POST', '/auth/authconnect', fb);
+    expect(first.json.status.success).toBe(true);
+    expect(first.json.user).toMatchObject({ first_name: 'Fay', last_name: 'Lin' });
+    const again = await call('POST', '/auth/authconnect', fb);
+    expect(again.json.user.id).toBe(first.json.user.id);
+    expect(again.json.authToken).not.toBe(first.json.authToken);
+
+    const tw = await call('POST', '/auth/authconnect', {
+      sconnect: 'twitter',
+      profile: JSON.stringify({ id_str: '88', name: 'Tess', screen_name: 'tess_b' }),
+      credential: { oauth_token: 't', oauth_token_secret: 's' },
+    });
+    expect(tw.json.user).toMatchObject({ first_name: '', shortcut: 'tess-b' });
+  });
+
+  it.each([
+    ['an unknown provider', { sconnect: 'myspace', profile: '{"id":"1"}', credential: 'c' }],
+    ['a profile that is not JSON text', { sconnect: 'facebook', profile: { id: '1' }, credential: 'c' }],
+    ['a profile without an id', { sconnect: 'google', profile: '{"givenName":"Gus"}', credential: 'c' }],
+    ['no credential', { sconnect: 'facebook', profile: '{"id":"1"}' }],
+    [
+      'an empty credential',
+      { sconnect: 'twitter', profile: '{"id_str":"1"}', credential: { oauth_token: '' } },
+    ],
+  ])('refuses a social sign-in with %s', async (_name, payload) => {
+    const { json } = await call('POST', '/auth/authconnect', payload);
+    expect(json.status).toMatchObject({ success: false, code: 'SOCIAL_LOGIN_FAILED' });
+    expect(json.user).toBeUndefined();
+  });
+
+  it('changes the password for the right current one, only on one’s own account', async () => {
+    const change = (token: string | undefined, current: string, next: string, id = 1) =>
+      call(
+        'POST',
+        `/api/user/updateUser/${id}`,
+        { current_password: sha1(current), password: sha1(next) },
+        token,
+      );
+
+    expect((await change('demo-token-alice', 'wrong-one', 'new-pass-1')).json.status).toMatchObject({
+      success: false,
+      code: 'WRONG_PASSWORD',
+    });
+    expect((await change('demo-token-bob', 'alice-demo-1', 'new-pass-1')).json.status.code).toBe(
+      'ACCESS_DENIED',
+    );
+    expect((await change(undefined, 'alice-demo-1', 'new-pass-1')).json.status.code).toBe('ACCESS_DENIED');
+    expect((await login('alice@example.com', 'alice-demo-1')).json.status.success).toBe(true);
+
+    expect((await change('demo-token-alice', 'alice-demo-1', 'new-pass-1')).json.status.success).toBe(true);
+    expect((await login('alice@example.com', 'alice-demo-1')).json.status.success).toBe(false);
+    expect((await login('alice@example.com', 'new-pass-1')).json.status.success).toBe(true);
+  });
+});
+
 describe('networks and unknown paths', () => {
   it('answers a network profile with the viewer’s flags, and refuses an unknown one', async () => {
     const signedIn = await call(

@@ -60,8 +60,8 @@ describe('accessibility of the frame', () => {
     withPhonePage(env.browser(), {}, async ({ page, frame, ...p }) => {
       await page.goto(env.demo().url);
       await frame.landingReady();
-      const modal = await frame.openModal(frame.loginButton, 'Login');
-      await page.waitForFunction(focusedInside('[role="dialog"][aria-label="Login"]'));
+      const modal = await frame.openModal(frame.loginButton, 'Sign In');
+      await page.waitForFunction(focusedInside('[role="dialog"][aria-label="Sign In"]'));
       await p.screenshot('login-modal');
       await checkA11y(page, 'login modal');
       await modal.getByRole('button', { name: 'Close' }).click();
@@ -72,7 +72,7 @@ describe('accessibility of the frame', () => {
   it("closes the side menu or a modal on the device's back move, leaving nothing over the screen behind", () =>
     withPhonePage(env.browser(), {}, async ({ page, frame, ...p }) => {
       await page.goto(env.demo().url + '#/app/user/get-started');
-      for (const open of [() => frame.openMenu(), () => frame.openModal(frame.loginButton, 'Login')]) {
+      for (const open of [() => frame.openMenu(), () => frame.openModal(frame.loginButton, 'Sign In')]) {
         await page.getByRole('button', { name: 'Continue' }).click();
         await frame.urlIs(/#\/app\/sc$/);
         await frame.landingReady();

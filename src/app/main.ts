@@ -25,7 +25,10 @@ import { createOverlayUi } from '../services/ui/overlayUi';
 // The composition root: every service is created once, here, in dependency order.
 const baseUrl = document.baseURI;
 const root = createRootState();
-const platform = createBrowserPlatform(window, { pixelScriptUrl: settings.pixelScriptUrl });
+const platform = createBrowserPlatform(window, {
+  pixelScriptUrl: settings.pixelScriptUrl,
+  facebookSdkUrl: settings.facebookSdkUrl,
+});
 const hook = createExceptionHook({
   root,
   crashReporter: platform.crashReporter,

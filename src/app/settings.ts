@@ -13,6 +13,8 @@ export const settings = {
    * Its default lives in the build configuration, which also allows its host in the content policy.
    */
   pixelScriptUrl: env.VITE_PIXEL_SCRIPT_URL || '',
+  /** The Facebook web SDK, loaded for a Facebook sign-in in a plain browser (default: as above). */
+  facebookSdkUrl: env.VITE_FACEBOOK_SDK_URL || '',
   /** How long a request may take before it counts as failed. */
   requestTimeoutMs: 30_000,
 } as const;

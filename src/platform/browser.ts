@@ -1,3 +1,4 @@
+import { createBrowserSocial } from './browserSocial';
 import type { AdPixel, Analytics, CrashReporter, DeviceBridge, LiveUpdate, PlatformServices } from './types';
 
 function listen(target: EventTarget, name: string, handler: () => void): () => void {
@@ -55,7 +56,7 @@ export function createConsoleCrashReporter(): CrashReporter {
 }
 
 export function createBrowserAnalytics(): Analytics {
-  return { available: false, start() {}, trackView() {} };
+  return { available: false, start() {}, trackView() {}, trackEvent() {} };
 }
 
 /** A browser page is updated by reloading it: no update is ever reported. */
@@ -111,6 +112,8 @@ export function createBrowserAdPixel(win: Window, scriptUrl: string): AdPixel {
 export interface BrowserPlatformOptions {
   /** Address of the advertising pixel's script (https only). */
   pixelScriptUrl?: string;
+  /** Address of the Facebook web SDK used for sign-in in a plain browser (https only). */
+  facebookSdkUrl?: string;
 }
 
 export function createBrowserPlatform(
@@ -123,5 +126,6 @@ export function createBrowserPlatform(
     analytics: createBrowserAnalytics(),
     liveUpdate: createBrowserLiveUpdate(),
     adPixel: createBrowserAdPixel(win, opts.pixelScriptUrl ?? ''),
+    social: createBrowserSocial(win, opts.facebookSdkUrl ?? ''),
   };
 }

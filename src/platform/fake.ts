@@ -5,8 +5,13 @@ import type {
   CrashReporter,
   DeviceBridge,
   DeviceInfo,
+  FacebookLoginAnswer,
   LiveUpdate,
   PlatformServices,
+  ProviderAnswer,
+  ProviderResult,
+  SocialProfile,
+  SocialSignIn,
 } from './types';
 
 /** A scriptable device for tests: fire its events by hand and read what the app asked of it. */
@@ -114,18 +119,106 @@ export function createFakeCrashReporter(): FakeCrashReporter {
 export interface FakeAnalytics extends Analytics {
   started: string[];
   views: string[];
+  /** Events sent, each as [category, action, label, value]. */
+  events: Array<[string, string, string, number]>;
 }
 
 export function createFakeAnalytics(available = true): FakeAnalytics {
   const started: string[] = [];
   const views: string[] = [];
+  const events: FakeAnalytics['events'] = [];
   return {
     available,
     started,
     views,
+    events,
     start: (id) => started.push(id),
     trackView: (name) => views.push(name),
+    trackEvent: (category, action, label, value) => events.push([category, action, label, value]),
   };
+}
+
+/** What a fake provider step does: answer with a result, or throw (a plugin that fails to run). */
+export type FakeStep<T> = ProviderResult<T> | Error | Promise<ProviderResult<T>>;
+
+async function run<T>(step: FakeStep<T>): Promise<ProviderResult<T>> {
+  if (step instanceof Error) throw step;
+  return step;
+}
+
+/**
+ * Scriptable social sign-in: every provider answers what the test put in its `next` record, and
+ * every call is logged (names and arguments, never a secret's value). Delete a provider to make it
+ * missing.
+ */
+export interface FakeSocial extends SocialSignIn {
+  calls: string[];
+  next: {
+    facebookInit?: Error;
+    facebookLogin: FakeStep<FacebookLoginAnswer>;
+    facebookMe: FakeStep<SocialProfile>;
+    google: FakeStep<SocialProfile>;
+    twitter: FakeStep<Record<string, unknown>>;
+    /** Answers the provider API's GET; the default is a user record for any request. */
+    providerGet: (url: string, headers: Record<string, string>) => FakeStep<ProviderAnswer>;
+  };
+  /** Requests made to the provider API, with their headers. */
+  requests: Array<{ url: string; headers: Record<string, string> }>;
+}
+
+export function createFakeSocial(): FakeSocial {
+  const calls: string[] = [];
+  const requests: FakeSocial['requests'] = [];
+  const fake: FakeSocial = {
+    calls,
+    requests,
+    next: {
+      facebookLogin: { ok: true, value: { status: 'connected', authResponse: { accessToken: 'fb-access' } } },
+      facebookMe: { ok: true, value: { id: '5501', first_name: 'Fay', name: 'Fay Lin' } },
+      google: { ok: true, value: { userId: '7702', givenName: 'Gus', idToken: 'g-id-token' } },
+      twitter: {
+        ok: true,
+        value: { oauth_token: 'tw-token', oauth_token_secret: 'tw-secret', screen_name: 'tess' },
+      },
+      providerGet: () => ({
+        ok: true,
+        value: { status: 200, body: { id_str: '8803', name: 'Tess', screen_name: 'tess' } },
+      }),
+    },
+    facebook: {
+      browserInit(appId) {
+        calls.push(`facebook.init:${appId}`);
+        return fake.next.facebookInit ? Promise.reject(fake.next.facebookInit) : Promise.resolve();
+      },
+      login(permissions) {
+        calls.push(`facebook.login:${permissions.join(',')}`);
+        return run(fake.next.facebookLogin);
+      },
+      api(path, permissions) {
+        calls.push(`facebook.api:${path}:${permissions.join(',')}`);
+        return run(fake.next.facebookMe);
+      },
+    },
+    google: {
+      login(opts) {
+        calls.push(`google.login:${opts.iosClientKey}`);
+        return run(fake.next.google);
+      },
+    },
+    oauth: {
+      twitter(consumerKey) {
+        calls.push(`oauth.twitter:${consumerKey}`);
+        return run(fake.next.twitter);
+      },
+    },
+    providerApi: {
+      get(url, headers) {
+        requests.push({ url, headers });
+        return run(fake.next.providerGet(url, headers));
+      },
+    },
+  };
+  return fake;
 }
 
 /** One update that the app started; the test decides how it goes. */
@@ -183,6 +276,7 @@ export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServic
   analytics: FakeAnalytics;
   liveUpdate: FakeLiveUpdate;
   adPixel: FakeAdPixel;
+  social: FakeSocial;
 } {
   return {
     device: createFakeDevice(opts),
@@ -190,5 +284,6 @@ export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServic
     analytics: createFakeAnalytics(),
     liveUpdate: createFakeLiveUpdate(),
     adPixel: createFakeAdPixel(),
+    social: createFakeSocial(),
   };
 }

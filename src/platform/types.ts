@@ -44,6 +44,7 @@ export interface Analytics {
   available: boolean;
   start(trackingId: string): void;
   trackView(name: string): void;
+  trackEvent(category: string, action: string, label: string, value: number): void;
 }
 
 /** The service that replaces the app's packaged content with a newer version from a channel. */
@@ -67,6 +68,77 @@ export interface AdPixel {
   track(eventId: string, data: AdPixelEvent): void;
 }
 
+/** A provider profile record, passed on whole: the app reads none of its members. */
+export type SocialProfile = Record<string, unknown>;
+
+/**
+ * Raised (or rejected with) when a sign-in provider cannot be used on this device: its plugin is
+ * missing, or this build has no setting for it. Callers end the sign-in with a connect error.
+ */
+export class SignInUnavailable extends Error {
+  constructor(readonly provider: string) {
+    super(`${provider} sign-in is not available here`);
+    this.name = 'SignInUnavailable';
+  }
+}
+
+/** A provider's answer: what it gave, or the text of its error. */
+export type ProviderResult<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/** What the Facebook sign-in answers; `authResponse` is absent when nobody signed in. */
+export interface FacebookLoginAnswer {
+  status?: string;
+  authResponse?: { accessToken?: string; userID?: string; [k: string]: unknown } | null;
+  [k: string]: unknown;
+}
+
+export interface FacebookSignIn {
+  /** In a plain browser only: readies the provider's web SDK for the application id. */
+  browserInit(appId: string): Promise<void>;
+  /** Lets the person sign in and grant `permissions`; refused, cancelled or failed gives an error. */
+  login(permissions: string[]): Promise<ProviderResult<FacebookLoginAnswer>>;
+  /** A Graph API request for `path` ("/me") as the signed-in person. */
+  api(path: string, permissions: string[]): Promise<ProviderResult<SocialProfile>>;
+}
+
+export interface GoogleSignIn {
+  /** Lets the person sign in; the profile record carries the `idToken` the server checks. */
+  login(opts: { iosClientKey: string }): Promise<ProviderResult<SocialProfile>>;
+}
+
+/** An OAuth 1.0a access token as the provider grants it. */
+export interface OAuthAccess {
+  oauth_token: string;
+  oauth_token_secret: string;
+  screen_name?: string;
+  [k: string]: unknown;
+}
+
+export interface OAuthSignIn {
+  /** Runs the provider's OAuth 1.0a sign-in for the application (consumer key and secret). */
+  twitter(consumerKey: string, consumerSecret: string): Promise<ProviderResult<Record<string, unknown>>>;
+}
+
+/** An answer of a provider's own API: the HTTP status and the body read as JSON (undefined when not JSON). */
+export interface ProviderAnswer {
+  status: number;
+  body: unknown;
+}
+
+/** Requests to a provider's own API (not the platform's: no platform headers, no response store). */
+export interface ProviderApi {
+  /** Resolves with any HTTP answer; a request that never got one gives an error. */
+  get(url: string, headers: Record<string, string>): Promise<ProviderResult<ProviderAnswer>>;
+}
+
+/** Social sign-in on this device; a provider that is absent has no plugin here. */
+export interface SocialSignIn {
+  facebook?: FacebookSignIn;
+  google?: GoogleSignIn;
+  oauth?: OAuthSignIn;
+  providerApi: ProviderApi;
+}
+
 export interface PlatformServices {
   device: DeviceBridge;
   crashReporter?: CrashReporter;
@@ -74,4 +146,6 @@ export interface PlatformServices {
   /** Absent where the app's content cannot be updated in place. */
   liveUpdate?: LiveUpdate;
   adPixel?: AdPixel;
+  /** Absent where no social sign-in is possible. */
+  social?: SocialSignIn;
 }

@@ -119,7 +119,10 @@ export function startFrame(opts: HarnessOptions = {}) {
     $store,
     $dataService: { clearCache: () => log.push('clearCache') },
     $growl,
-    $apiService: { nocahing: () => log.push('nocahing') },
+    $apiService: {
+      nocahing: () => log.push('nocahing'),
+      user: { authconnect: () => Promise.resolve({ error: true, answer: 0 }) },
+    },
     $apiSocialCommerce: {
       listShoppingCart: (req) => {
         listings.push(JSON.parse(JSON.stringify(req)) as ListCartRequest);

@@ -159,6 +159,16 @@ describe('frame operations', () => {
     expect(platform.device.calls).toContain('exit');
   });
 
+  it('signs in through a provider from rootState; one without settings ends with "Connect Error"', async () => {
+    const { root, frame, log, openAlerts } = startFrame({
+      root: { deviceConfig: { socialconnect: { twitter_client_id: '', twitter_client_secret: '' } } },
+    });
+    expect(typeof frame.twitterLogin).toBe('function');
+    await root.socialconnect?.('twitter');
+    expect(log.slice(-2)).toEqual(['loading', 'hide']);
+    expect(openAlerts().map((a) => a.title)).toEqual(['Connect Error']);
+  });
+
   it('translateFunc puts record values into the text', () => {
     const { root } = startFrame({ translations: { greet: 'Hi {{ name }}' } });
     expect(root.translateFunc?.('greet', { name: 'Ann' })).toBe('Hi Ann');

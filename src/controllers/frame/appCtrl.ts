@@ -15,6 +15,8 @@ import type { AlertHandle, Growl } from '../../services/growl';
 import type { SocialService } from '../../services/socialService';
 import type { Store } from '../../services/store';
 import { textOf } from '../../services/answer';
+import { createTwitterService, type TwitterService } from '../../services/twitterService';
+import { createSocialSignIn, noProviderApi } from '../account/socialSignIn';
 import { installLiveUpdate } from './appUpdate';
 import { installCart } from './cart';
 import type { FrameKit } from './frameKit';
@@ -44,10 +46,10 @@ export interface FrameCtx {
   translator: Pick<Translator, 't'>;
   platform: PlatformServices;
   $appFile: Pick<AppFileService, 'getAppVersion'>;
-  $store: Pick<Store, 'setValue'>;
+  $store: Pick<Store, 'setValue' | 'getText'>;
   $dataService: Pick<DataService, 'clearCache'>;
   $growl: Growl;
-  $apiService: Pick<ApiService, 'nocahing'>;
+  $apiService: Pick<ApiService, 'nocahing'> & { user: Pick<ApiService['user'], 'authconnect'> };
   $apiSocialCommerce: Pick<ApiSocialCommerce, 'listShoppingCart' | 'addToCart'>;
   $socialService: Pick<SocialService, 'userAuthToken'>;
   navigation: Pick<AppNavigation, 'go' | 'goByName' | 'router'>;
@@ -131,6 +133,30 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   root.guid = () => guid();
   root.timeStamp = Date.now();
   root.fsguid = guid();
+
+  // Social sign-in. The Twitter service takes its settings when first used, after the
+  // configuration has been read.
+  let twitter: TwitterService | undefined;
+  const social = createSocialSignIn({
+    root,
+    platform: ctx.platform,
+    t: (key) => ctx.translator.t(key),
+    $growl,
+    $dataService: ctx.$dataService,
+    $store: ctx.$store,
+    $apiService: ctx.$apiService,
+    frame: scope,
+    go: (name) => go(name),
+    twitter: () =>
+      (twitter ??= createTwitterService({
+        settings: root.deviceConfig?.socialconnect,
+        storage: ctx.$store,
+        oauth: ctx.platform.social?.oauth,
+        providerApi: ctx.platform.social?.providerApi ?? noProviderApi,
+        alert: (title) => root.showAlertPopup('', title),
+      })),
+  });
+  root.socialconnect = social.socialconnect;
 
   // Live update.
   const liveUpdate = installLiveUpdate(kit);
@@ -239,6 +265,10 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
       events.broadcast('OPEN_ADD_NEW_ADDRESS', undefined);
     },
     closeAddNewAddressModal: hide('addNewAddress'),
+
+    facebookLogin: social.facebookLogin,
+    twitterLogin: social.twitterLogin,
+    googlePlusLogin: social.googlePlusLogin,
 
     checkAuthToken: session.checkAuthToken,
     doAppUpdate: liveUpdate.doAppUpdate,

@@ -63,6 +63,11 @@ export interface FrameScope {
   addNewAddress(): void;
   closeAddNewAddressModal(): void;
 
+  /** The provider sign-ins that `socialconnect` runs. */
+  facebookLogin(): Promise<void>;
+  twitterLogin(): Promise<void>;
+  googlePlusLogin(): Promise<void>;
+
   checkAuthToken(): Promise<void>;
   /** Returns false when an update is already running. */
   doAppUpdate(): false | undefined;

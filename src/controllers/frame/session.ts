@@ -1,12 +1,11 @@
 import { signedInUser } from '../../app/rootState';
 import type { User } from '../../app/types';
+import { TWITTER_STORAGE_KEY } from '../../services/twitterService';
 import type { FrameKit } from './frameKit';
 import { statusOf, textOf } from '../../services/answer';
 import { isRecord } from './frameOps';
 
 export const LOAD_ERROR = 'Error on loading data';
-/** The stored Twitter sign-in of the device's last Twitter user. */
-export const TWITTER_STORAGE_KEY = 'STORAGE.TWITTER.KEY';
 
 export interface SessionDeps {
   /** Moves to a state without leaving the current screen on the back stack. */

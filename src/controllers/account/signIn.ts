@@ -1,0 +1,50 @@
+import type { RootState } from '../../app/rootState';
+import { isRecord, type ApiResult, type User } from '../../app/types';
+import { acceptedResult, statusOf, textOf } from '../../services/answer';
+import type { PlatformServices } from '../../platform/types';
+import type { Store } from '../../services/store';
+
+export interface SignedIn {
+  user: User;
+  authToken: string;
+}
+
+/**
+ * The user and token of a sign-in that the server accepted. A success that lacks either counts
+ * as a refusal: storing it would leave a signed-in state without a user or without a token.
+ */
+export function acceptedSignIn(result: ApiResult<unknown>): SignedIn | undefined {
+  if (!acceptedResult(result)) return undefined;
+  const { user, authToken } = result.answer;
+  if (!isRecord(user) || user.id === undefined || user.id === null || user.id === '') return undefined;
+  if (typeof authToken !== 'string' || authToken === '') return undefined;
+  return { user: user as User, authToken };
+}
+
+/** The server's refusal text of an answer; empty when there is none. */
+export function refusalText(result: ApiResult<unknown>): string {
+  return result.error ? '' : textOf(statusOf(result.answer)?.err);
+}
+
+/** Makes the user signed in: in rootState and in storage, the record first, then the token. */
+export function storeSignIn(deps: { root: RootState; $store: Pick<Store, 'setValue'> }, s: SignedIn): void {
+  deps.root.currentUser = s.user;
+  deps.$store.setValue('currentUser', s.user);
+  deps.root.user_auth_token = s.authToken;
+  deps.$store.setValue('user_auth_token', s.authToken);
+}
+
+/** Sends an analytics event on a phone that has the tracker; elsewhere nothing. */
+export function trackOnPhone(
+  root: Pick<RootState, 'isPlatformAndroid' | 'isPlatformiOS'>,
+  analytics: PlatformServices['analytics'],
+  event: [category: string, action: string, label: string, value: number],
+): void {
+  if ((root.isPlatformAndroid || root.isPlatformiOS) && analytics.available) analytics.trackEvent(...event);
+}
+
+/** A text of the app's own: its translation, or the English text while the table lacks the key. */
+export function textFor(t: (key: string) => string, key: string, english: string): string {
+  const text = t(key);
+  return text === key ? english : text;
+}
