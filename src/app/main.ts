@@ -19,7 +19,7 @@ import { createDataService } from '../services/dataService';
 import { createGrowl } from '../services/growl';
 import { createSocialService } from '../services/socialService';
 import { createStore } from '../services/store';
-import { openAlert } from '../services/ui/dialogs';
+import { openActionSheet, openAlert, openConfirm } from '../services/ui/dialogs';
 import { createOverlayUi } from '../services/ui/overlayUi';
 
 // The composition root: every service is created once, here, in dependency order.
@@ -83,6 +83,7 @@ const ctx: AppContext = {
   $apiSocialCommerce,
   $socialService,
   navigation,
+  ui: { alert: openAlert, confirm: openConfirm, actionSheet: openActionSheet },
 };
 
 window.addEventListener('error', (e) => hook(e.error ?? e.message, 'window'));
