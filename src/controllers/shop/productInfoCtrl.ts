@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { defineController } from '../../app/screen';
 import { isRecord } from '../../app/types';
 import type {
   Product,
@@ -11,13 +12,7 @@ import { listingPrice, formatPoints, type PriceDisplay } from './price';
 import { accepted, alertText, GENERAL_ERROR, settle, type ShopCtx } from './shopCtx';
 import { choicesAt, combinationOf, stockOfChoice, variantLevels } from './variants';
 
-export interface ProductInfoParams {
-  product_id?: string;
-  page?: string;
-  count?: string;
-  backnav?: string;
-  category_id?: string;
-}
+export type ProductInfoCtx = ShopCtx<'app.sc-productInfo'>;
 
 /** Delays before the combinations are asked again after a transport failure; then the failure is told. */
 export const COMBINATION_RETRY_MS = [500, 1500, 3000] as const;
@@ -81,7 +76,7 @@ interface Internal extends ProductInfoScope {
   readonly combinations: ProductCombination[];
 }
 
-export function productInfoCtrl(ctx: ShopCtx<ProductInfoParams>): ProductInfoScope {
+export const productInfoCtrl = defineController('productInfoCtrl', (ctx: ProductInfoCtx): ProductInfoScope => {
   const { root, frame, params, t } = ctx;
   // Each entry counts: answers of an earlier entry are dropped.
   let entry = 0;
@@ -336,4 +331,4 @@ export function productInfoCtrl(ctx: ShopCtx<ProductInfoParams>): ProductInfoSco
     scope.variantsOpen = false;
   });
   return scope;
-}
+});

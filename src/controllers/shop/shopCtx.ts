@@ -1,31 +1,30 @@
 // What the shop's screens take of the screen context, and the answer helpers they share.
-import type { EventBus } from '../../app/events';
+import type { RootState } from '../../app/rootState';
+import type { ScreenCtx } from '../../app/screen';
+import type { StateName } from '../../app/states';
 import { isRecord, type ApiResult, type User } from '../../app/types';
-import type { PlatformServices } from '../../platform/types';
-import type { ApiService } from '../../services/apiService';
-import type { ApiSocialCommerce } from '../../services/apiSocialCommerce';
-import type { Growl } from '../../services/growl';
 import type { Store } from '../../services/store';
-import type { FrameRoot } from '../frame/frameRoot';
-import type { FrameScope } from '../frame/frameScope';
 
-export interface ShopCtx<P = Record<string, string | undefined>> {
-  root: FrameRoot;
-  events: EventBus;
-  frame: FrameScope;
-  navigation: { go(name: string, params?: Record<string, unknown>): Promise<void> };
-  t(key: string): string;
-  params: P;
-  own(dispose: () => void): void;
-  later(ms: number, fn: () => void): () => void;
-  onEnter(fn: () => void): void;
-  onLeave(fn: () => void): void;
-  platform: PlatformServices;
-  $apiSocialCommerce: ApiSocialCommerce;
-  $apiService: ApiService;
-  $growl: Growl;
-  $store: Store;
-}
+/** The part of a screen's context the shop's screens use. */
+export type ShopCtx<N extends StateName = never> = Pick<
+  ScreenCtx<N>,
+  | 'root'
+  | 'events'
+  | 'frame'
+  | 'navigation'
+  | 't'
+  | 'params'
+  | 'own'
+  | 'later'
+  | 'onEnter'
+  | 'onLeave'
+  | 'platform'
+  | '$apiSocialCommerce'
+  | '$apiService'
+  | '$growl'
+  | '$store'
+  | 'ui'
+>;
 
 export const GENERAL_ERROR = 'error.general_message.Opps! Something wrong...';
 
@@ -59,17 +58,17 @@ export async function settle<T>(request: () => Promise<ApiResult<T>>): Promise<A
 const hasId = (u: unknown): u is User => isRecord(u) && u.id !== undefined && u.id !== null && u.id !== '';
 
 /** The cart's user: the signed-in user when it has an id, else the guest. */
-export function cartUser(root: FrameRoot): User | undefined {
+export function cartUser(root: RootState): User | undefined {
   if (hasId(root.currentUser)) return root.currentUser;
   return hasId(root.tempUser) ? root.tempUser : undefined;
 }
 
-export function signedIn(root: FrameRoot): boolean {
+export function signedIn(root: RootState): boolean {
   return hasId(root.currentUser);
 }
 
 /** The guest an answer brings, kept in storage and in the shared state. */
-export function keepGuest(root: FrameRoot, store: Store, answer: unknown): void {
+export function keepGuest(root: RootState, store: Store, answer: unknown): void {
   if (!isRecord(answer)) return;
   const token = answer.temporary_user_auth_token;
   if (typeof token !== 'string' || token === '') return;
@@ -81,7 +80,7 @@ export function keepGuest(root: FrameRoot, store: Store, answer: unknown): void 
 }
 
 /** The frame's alert, its text as the title. */
-export function alertText(root: FrameRoot, text: string): void {
+export function alertText(root: RootState, text: string): void {
   root.showAlertPopup?.('', text);
 }
 
