@@ -6,6 +6,17 @@ import { isRecord } from './types';
 
 type Res = Promise<ApiResult<unknown>>;
 
+declare module './rootState' {
+  interface RootState {
+    /** The landing's record, once a screen keeps it: the loader then serves it without asking. */
+    featuredContent?: unknown;
+    /** The landing's collections in the order the landing lists them; filled in the background. */
+    collectionList?: unknown;
+    /** The category list, kept for the run once the server has sent one. */
+    category?: { allCategory: unknown; currentCategory: Record<string, unknown> };
+  }
+}
+
 /** What the view loaders ask of the shop client. */
 export interface ShopClientForLoaders {
   getFeaturedItems(): Res;

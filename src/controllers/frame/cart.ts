@@ -186,9 +186,8 @@ export function installCart(kit: FrameKit): Cart {
     storeGuest(res.answer as GuestAnswer);
     // The listing clears the flags when it answers; with nobody to list for, clear them here.
     if (!startListing()) releaseAdd();
-    root.showAlertPopup?.('', 'Added to Cart!');
-    const modal = root.productVariantsModal as { hide?: unknown } | undefined;
-    if (modal && typeof modal.hide === 'function') (modal.hide as () => void).call(modal);
+    root.showAlertPopup('', 'Added to Cart!');
+    root.productVariantsModal?.hide();
   }
 
   function addToCartPress(...args: AddArgs): void {

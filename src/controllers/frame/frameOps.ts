@@ -1,3 +1,5 @@
+import type { RootState } from '../../app/rootState';
+import type { FrameScope } from './frameScope';
 import { isRecord } from '../../app/types';
 
 export { isRecord };
@@ -69,9 +71,9 @@ export function textOf(v: unknown): string {
  * when there is somewhere to go back to, else to the shop.
  */
 export function backOrHome(
-  root: { backStateList?: unknown; backnow?: () => void },
-  frame: { setHomeIndex(index: number): void },
+  root: Pick<RootState, 'backStateList' | 'backnow'>,
+  frame: Pick<FrameScope, 'setHomeIndex'>,
 ): void {
-  if (Array.isArray(root.backStateList) && root.backStateList.length > 0) root.backnow?.();
+  if (root.backStateList.length > 0) root.backnow();
   else frame.setHomeIndex(0);
 }

@@ -61,5 +61,9 @@ declare module '../../app/rootState' {
     listShoppingCartItems?: ShoppingCartItem[];
     cartLoading?: boolean;
     microCode?: string;
+    /** The product's variant picker while it shows; a successful add closes it. */
+    productVariantsModal?: { hide(): void };
+    /** Set by a screen whose text field holds the focus: a back move with the menu open drops it. */
+    unfocus?: () => void;
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RootState } from '../../app/rootState';
 import type { UserAnswer } from '../../services/apiService.types';
 import { deferred, settle, startFrame, type Deferred, type HarnessOptions } from './frameHarness';
 
@@ -18,7 +19,7 @@ const signedIn: HarnessOptions = {
     'STORAGE.TWITTER.KEY': '{"oauth_token":"t"}',
   },
 };
-const SESSION_KEYS = ['currentUser', 'user_auth_token', 'tempUser', 'temporary_user_auth_token'];
+const SESSION_KEYS = ['currentUser', 'user_auth_token', 'tempUser', 'temporary_user_auth_token'] as const;
 
 /** A frame whose session checks answer when the test says. */
 function withPendingChecks(opts: HarnessOptions) {
@@ -105,11 +106,10 @@ describe('session check at start', () => {
   });
 
   it.each([
-    ['after a logout', (root: Record<string, unknown>) => (root.logOut as () => void)()],
+    ['after a logout', (root: RootState) => root.logOut()],
     [
       'after another sign-in',
-      (root: Record<string, unknown>) =>
-        Object.assign(root, { user_auth_token: 'tok-bob', currentUser: { id: 9 } }),
+      (root: RootState) => Object.assign(root, { user_auth_token: 'tok-bob', currentUser: { id: 9 } }),
     ],
   ])('drops a check answer that arrives %s', async (_case, change) => {
     const { root, storage, alerts, pending } = withPendingChecks(signedIn);

@@ -23,7 +23,7 @@ const tokenOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 export function installSession(kit: FrameKit, deps: SessionDeps): Session {
   const { ctx, root } = kit;
   const epoch = () => root.sessionEpoch ?? 0;
-  const alert = (title: string) => root.showAlertPopup?.('', title);
+  const alert = (title: string) => root.showAlertPopup('', title);
 
   /** Re-reads the user that holds `token` and applies the answer, unless the session moved on. */
   async function check(token: string): Promise<void> {

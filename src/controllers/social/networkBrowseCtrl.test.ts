@@ -9,7 +9,7 @@ const ok = (answer: BrowseAnswer): ApiResult<BrowseAnswer> => ({ error: false, a
 
 function build(answers: Array<ApiResult<BrowseAnswer>>) {
   const root = createRootState();
-  root.networklist = 'left over';
+  Object.assign(root, { networklist: 'left over' });
   const explore = vi.fn(async () => answers.shift() ?? { error: true as const, answer: 0 });
   const scope = networkBrowseCtrl({ root, $apiService: { network: { explore } } });
   const list = () => (root.networklist as Array<{ shortcut: string }>).map((n) => n.shortcut);

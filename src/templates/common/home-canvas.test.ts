@@ -92,6 +92,7 @@ describe('home canvas', () => {
         { id: 5, label: 'Bags' },
         'junk',
       ],
+      currentCategory: {},
     };
     await flushPromises();
     const cells = app.w.findAll('[data-test="category"]');
@@ -105,6 +106,7 @@ describe('home canvas', () => {
     expect(app.has('featured')).toBe(false);
     app.root.category = {
       allCategory: { status: { success: true }, 0: { id: 8, label: 'Hats' }, 1: { id: 9 } },
+      currentCategory: {},
     };
     await flushPromises();
     expect(app.w.findAll('[data-test="category"]').map((c) => c.text())).toEqual(['Hats']);
