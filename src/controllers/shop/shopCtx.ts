@@ -1,4 +1,5 @@
 // What the shop's screens take of the screen context, and the answer helpers they share.
+import './shopState';
 import type { RootState } from '../../app/rootState';
 import type { ScreenCtx } from '../../app/screen';
 import type { StateName } from '../../app/states';
