@@ -109,7 +109,9 @@ export const orderDetailsCtrl = defineController(
         const out: PaymentBlock = { requery: false, total: money(inv.total_amount) };
         if (status !== 2 && status !== 4 && type !== REQUERY_PAYMENT_TYPE) {
           out.method = t(`user.transactions.payment_type.${type}`);
-          if (details) out.card = `${text(details.mode)} : xxxx-xxxx-xxxx-${text(details.lastDigits)}`;
+          // Only a card payment has a card to mask.
+          if (details && text(details.mode))
+            out.card = `${text(details.mode)} : xxxx-xxxx-xxxx-${text(details.lastDigits)}`;
         }
         const requeryable = type === REQUERY_PAYMENT_TYPE && (status === 2 || status === 4);
         if (status === 1 || requeryable) {
