@@ -3,6 +3,7 @@ import type { ViewLoaderName } from './states';
 import type { ApiResult, DeviceConfig } from './types';
 import type { Growl } from '../services/growl';
 import { isRecord } from './types';
+import { refused } from '../services/answer';
 
 type Res = Promise<ApiResult<unknown>>;
 
@@ -87,8 +88,8 @@ export const viewLoaders: Record<ViewLoaderName, ViewLoader> = {
     $growl.hide();
     const answer = answerOf(r);
     // A failed or refused request leaves the field empty so that the next visit asks again.
-    const refused = isRecord(answer) && isRecord(answer.status) && answer.status.success === false;
-    if (answer !== undefined && !refused) root.category = { allCategory: answer, currentCategory: {} };
+    if (answer !== undefined && !refused(answer))
+      root.category = { allCategory: answer, currentCategory: {} };
     return answer;
   },
 

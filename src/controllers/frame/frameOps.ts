@@ -1,3 +1,4 @@
+import { textOf } from '../../services/answer';
 import type { RootState } from '../../app/rootState';
 import type { FrameScope } from './frameScope';
 import { isRecord } from '../../app/types';
@@ -23,8 +24,7 @@ export function guid(random: () => number = Math.random): string {
 
 /** The text with every space (U+0020) removed; other white space stays. */
 export function trimspace(val: unknown): string {
-  const text = typeof val === 'string' ? val : typeof val === 'number' ? String(val) : '';
-  return text.replace(/ /g, '');
+  return textOf(val).replace(/ /g, '');
 }
 
 /** Decimals for showing a price: none when its rate rounds up or down (display type 2 or 3). */
@@ -59,11 +59,6 @@ export function correctedCdnUrl(url: unknown): unknown {
 export function positiveWhole(v: unknown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
-}
-
-/** Plain text of a server value that should be text (an alert title, say). */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 /**
