@@ -11,7 +11,7 @@ import type {
 } from '../../services/apiSocialCommerce.types';
 import type { Qty } from './frameScope';
 import type { FrameKit } from './frameKit';
-import { acceptedResult, textOf } from '../../services/answer';
+import { acceptedResult, statusOf, textOf } from '../../services/answer';
 import { isRecord, positiveWhole } from './frameOps';
 
 /** The cart state shared by the frame, the cart screen and the checkout. */
@@ -206,8 +206,15 @@ export function installCart(kit: FrameKit): Cart {
     } catch {
       res = failed;
     }
-    if (!acceptedResult(res) || epoch() !== sentIn) {
+    if (epoch() !== sentIn) {
       releaseAdd();
+      return;
+    }
+    if (!acceptedResult(res)) {
+      releaseAdd();
+      // The product page gets its add control back; the user learns why nothing was added.
+      const err = textOf(statusOf((res as ApiResult<unknown>).answer)?.err);
+      root.showAlertPopup('', err || root.translateFunc('error.general_message.Opps! Something wrong...'));
       return;
     }
     storeGuest(res.answer as GuestAnswer);
