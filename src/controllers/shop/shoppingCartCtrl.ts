@@ -78,10 +78,18 @@ export const shoppingCartCtrl = defineController(
   'shoppingCartCtrl',
   (ctx: ShoppingCartCtx): ShoppingCartScope => {
     const { root, frame, t } = ctx;
-    // Quantity requests per line: only the latest answer of a line applies; `confirmed` is the
-    // quantity the server last accepted, which a refusal restores.
-    const latestQty = new Map<string, number>();
-    const confirmed = new Map<string, number>();
+    // Quantity requests per line: once a line's last answer is in, it shows the quantity the server
+    // accepted last (by the order they were sent), and only a refusal of the latest one is told.
+    const runs = new Map<
+      string,
+      {
+        sent: number;
+        open: number;
+        confirmed: { qty: number; seq: number };
+        accepted: boolean;
+        failure?: string;
+      }
+    >();
     let openQty = 0;
 
     const items = computed(() =>
@@ -217,28 +225,31 @@ export const shoppingCartCtrl = defineController(
     async function changeQuantity(line: ShoppingCartItem, next: number, old: number): Promise<void> {
       const id = idOf(line);
       if (!(next > 0) || next === old || !findLine(id)) return;
-      if (!confirmed.has(id)) confirmed.set(id, old);
+      const run = runs.get(id) ?? { sent: 0, open: 0, confirmed: { qty: old, seq: 0 }, accepted: false };
+      runs.set(id, run);
       line.quantity = next;
-      const seq = (latestQty.get(id) ?? 0) + 1;
-      latestQty.set(id, seq);
+      const seq = ++run.sent;
+      run.open++;
       openQty++;
       root.cartdata.price_loading = true;
       const res = await settle(() => ctx.$apiSocialCommerce.updateShoppingCartItem({ quantity: next }, id));
       openQty--;
+      run.open--;
       if (openQty === 0) root.cartdata.price_loading = false;
       if (accepted(res)) {
         keepGuest(root, ctx.$store, res.answer);
-        confirmed.set(id, next);
+        run.accepted = true;
+        // Of the accepted quantities, the one sent last is what the server holds.
+        if (seq > run.confirmed.seq) run.confirmed = { qty: next, seq };
       }
-      if (latestQty.get(id) !== seq) return;
+      if (seq === run.sent && !accepted(res)) run.failure = failureText(res, t);
+      if (run.open > 0) return;
+      // The line's last answer is in: it shows what the server holds.
+      runs.delete(id);
       const shown = findLine(id);
-      if (accepted(res)) {
-        if (shown) shown.quantity = next;
-        void frame.listShoppingCartWidget();
-        return;
-      }
-      if (shown) shown.quantity = confirmed.get(id) ?? old;
-      alertText(root, failureText(res, t));
+      if (shown) shown.quantity = run.confirmed.qty;
+      if (run.failure !== undefined) alertText(root, run.failure);
+      if (run.accepted) void frame.listShoppingCartWidget();
     }
 
     function increaseQuantity(line: ShoppingCartItem): void {
