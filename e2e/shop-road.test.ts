@@ -195,4 +195,50 @@ describe('the shop’s main road', () => {
       await p.context.close();
     }
   });
+
+  it('lets a signed-in user pick another saved address, write a memo and remove the line', async () => {
+    const p = await openPhonePage(env.browser(), {
+      storage: {
+        currentUser: JSON.stringify({ id: 1, shortcut: 'alice', first_name: 'Alice' }),
+        user_auth_token: 'demo-token-alice',
+      },
+    });
+    try {
+      const { page } = p;
+      await page.goto(`${env.demo().url}#/app/sc/productinfo?product_id=202`);
+      await page.getByRole('button', { name: 'ADD TO CART' }).click();
+      await page.locator('.variants [data-test="variants-add"]').click();
+      await page.getByText('Added to Cart!').waitFor();
+      await page.goto(`${env.demo().url}#/app/sc/shopping-cart`);
+      const address = page.locator('[data-test="address"]');
+      await address.getByText('Seattle').waitFor();
+      await settled(page);
+
+      await page.getByRole('button', { name: 'Change shipping address' }).click();
+      const picker = page.getByRole('dialog', { name: 'Select Shipping Address' });
+      await picker.locator('[data-test="picker-address"]').first().waitFor();
+      await page.waitForTimeout(400);
+      await p.screenshot('cart-address-picker');
+      await picker.locator('[data-test="picker-address"]').first().click();
+      await address.getByText('Portland').waitFor();
+      await page.locator('[data-test="charged"]').waitFor();
+
+      await page.getByRole('button', { name: 'Memo' }).click();
+      await page.locator('.van-dialog:visible textarea').fill('Please gift wrap');
+      await page.waitForTimeout(300);
+      await p.screenshot('cart-memo');
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.locator('[data-test="line"]').getByText('Please gift wrap').waitFor();
+
+      await page.getByRole('button', { name: 'Remove' }).click();
+      await page.locator('.van-dialog:visible').getByText('Harbor & Pine').waitFor();
+      await page.waitForTimeout(300);
+      await p.screenshot('cart-removing');
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.locator('[data-test="cart-empty"]').waitFor();
+      p.assertNoErrors();
+    } finally {
+      await p.context.close();
+    }
+  });
 });
