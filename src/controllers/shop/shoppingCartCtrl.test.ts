@@ -185,6 +185,22 @@ describe('cart repricing', () => {
     });
   });
 
+  it('reprices for the address chosen in the picker, and refuses one that is not the user’s', async () => {
+    const user = { id: 1, emailAddress: 'u@example.com', shipping_addresses: [home, work] };
+    const { scope, root, shop } = await cart({}, { user: null });
+    root.currentUser = user;
+    root.callRecomputeCheckout = undefined;
+    const sent = shop.checkout.mock.calls.length;
+    scope.selectShippingAddress({ ...home }, 0);
+    expect(shop.checkout.mock.calls.length).toBe(sent);
+    root.callRecomputeCheckout = () => void shop.checkout({ courierChange: 1 });
+    scope.CheckoutShippingAddress();
+    scope.selectShippingAddress(root.currentUser.shipping_addresses?.[0], 0);
+    expect(root.selected_address).toEqual({ index: 0, current_address: home });
+    expect(scope.checkoutShippingAddressModal).toBe(false);
+    expect(shop.checkout.mock.calls.length).toBe(sent + 1);
+  });
+
   it('keeps the chosen address when a new listing total arrives', async () => {
     const { root, shop } = await cart();
     root.selected_address = { index: 0, current_address: home };

@@ -3,6 +3,7 @@ import { defineController } from '../../app/screen';
 import { isRecord, type User } from '../../app/types';
 import type { Id, ShoppingCartItem } from '../../services/apiSocialCommerce.types';
 import { acceptableCode, addressesOf } from './checkoutBody';
+import { chooseAddress, pickerAddresses } from './checkOutShippingAddressCtrl';
 import { createRecompute, initialAddress, keptAddress, lineUnavailable } from './cartRecompute';
 import { formatPoints, localizedAmount, platformAmount, getDecimalValue, formatAmount } from './price';
 import {
@@ -148,13 +149,7 @@ export const shoppingCartCtrl = defineController(
         return pointsOn.value && q !== null && q !== undefined && num(q) !== 0 ? formatPoints(q) : undefined;
       }),
       busy: computed(() => root.cartdata.price_loading || root.cartdata.payment_processing === true),
-      addresses: computed(() =>
-        signedIn(root)
-          ? addressesOf(root.currentUser as User)
-              .slice(0, 3)
-              .filter(isRecord)
-          : [],
-      ),
+      addresses: computed(() => pickerAddresses(root)),
       selectedIndex: computed(() => root.selected_address?.index),
       lineId: idOf,
       linePrice(line: ShoppingCartItem) {
@@ -355,11 +350,7 @@ export const shoppingCartCtrl = defineController(
     }
 
     function selectShippingAddress(address: unknown, index: number): void {
-      const user = root.currentUser;
-      const list = isRecord(user) ? addressesOf(user as User) : [];
-      const chosen = list[index];
-      if (!isRecord(chosen) || chosen !== address) return;
-      root.selected_address = { index, current_address: copyOf(chosen) };
+      if (!chooseAddress(root, address, index)) return;
       scope.checkoutShippingAddressModal = false;
       root.callRecomputeCheckout?.();
     }
