@@ -46,6 +46,8 @@ async function addShirt(p: PhonePage): Promise<void> {
   await modal.locator('[data-test="variants-add"]').click();
   await page.getByText('Added to Cart!').waitFor();
   await modal.waitFor({ state: 'hidden' });
+  // The alert closes itself.
+  await page.getByText('Added to Cart!').waitFor({ state: 'hidden' });
 }
 
 /** Fills the add-address form with the Abuja address and saves it. */
@@ -78,7 +80,6 @@ describe('the shop’s main road', () => {
     try {
       const { page } = p;
       await addShirt(p);
-      await page.waitForTimeout(300);
       await p.screenshot('product');
 
       await page.goto(`${env.demo().url}#/app/sc/shopping-cart`);

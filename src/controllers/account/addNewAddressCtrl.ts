@@ -5,7 +5,7 @@ import { isRecord, type User } from '../../app/types';
 import { emailValidator } from '../frame/frameOps';
 import { accepted, alertText, copyOf, settle, signedIn } from '../shop/shopCtx';
 import type { SelectedAddress } from '../shop/shopState';
-import { getCityInfo, getCountryStates, getStateCities, type AddressItem } from './addressPickers';
+import type { AddressItem } from './addressPickers';
 
 export type AddNewAddressCtx = Pick<
   ScreenCtx,
@@ -127,9 +127,9 @@ export const addNewAddressCtrl = defineController(
       }),
       addAddress,
       close: () => ctx.frame.closeAddNewAddressModal(),
-      countryChanged: () => void getCountryStates(scope.address_item),
-      stateChanged: () => void getStateCities(scope.address_item),
-      cityChanged: () => getCityInfo(scope.address_item),
+      countryChanged: () => void ctx.frame.getCountryStates(scope.address_item),
+      stateChanged: () => void ctx.frame.getStateCities(scope.address_item),
+      cityChanged: () => ctx.frame.getCityInfo(scope.address_item),
     }) as AddNewAddressScope;
 
     ctx.own(

@@ -17,6 +17,7 @@ import type { Store } from '../../services/store';
 import { textOf } from '../../services/answer';
 import { installLiveUpdate } from './appUpdate';
 import { installCart } from './cart';
+import { getCityInfo, getCountryStates, getStateCities } from '../account/addressPickers';
 import type { FrameKit } from './frameKit';
 import {
   correctedCdnUrl,
@@ -205,6 +206,9 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
       go('app.sc');
     },
     toHTML: (val: unknown) => ctx.sanitizeHtml(val),
+    getCountryStates,
+    getStateCities,
+    getCityInfo,
     closeApp: () => device.exit(),
     openLeftMenu() {
       scope.menuOpen = !scope.menuOpen;
