@@ -3,7 +3,8 @@
 // any is open.
 import type { RootState } from '../../app/rootState';
 import { isRecord, type User } from '../../app/types';
-import type { ShoppingCartItem, ShoppingCartMetadata } from '../../services/apiSocialCommerce.types';
+import type { ShoppingCartItem } from '../../services/apiSocialCommerce.types';
+import { cartWriter } from '../frame/cart';
 import type { Store } from '../../services/store';
 import { addressesOf, buildCheckout, validIndex } from './checkoutBody';
 import { accepted, alertText, cartUser, copyOf, failureText, settle, type ShopCtx } from './shopCtx';
@@ -65,6 +66,7 @@ export function createRecompute(
   view: { isApplyCouponCode: boolean },
 ): () => void {
   const { root } = ctx;
+  const cart = cartWriter(root);
   let latest = 0;
   let open = 0;
 
@@ -89,46 +91,45 @@ export function createRecompute(
     root.applied_coupon_code = built.code;
     const seq = ++latest;
     open++;
-    root.cartdata.payment_processing = true;
+    cart.setPaying(true);
     void (async () => {
       const res = await settle(() => ctx.$apiSocialCommerce.checkout({ courierChange: 1, ...built.body }));
       open--;
-      if (open === 0) root.cartdata.payment_processing = false;
+      if (open === 0) cart.setPaying(false);
       // A later recompute is out: its answer decides.
       if (seq !== latest) return;
-      const cart = root.cartdata;
       if (accepted(res)) {
         const answer = res.answer;
         const lines = Array.isArray(answer.items) ? answer.items.filter(isRecord) : [];
         const shown = Array.isArray(root.listShoppingCartItems) ? root.listShoppingCartItems : [];
+        // The couriers offered stay those of the cart listing.
         for (const line of lines) {
           const same = shown.find(
             (s) => String(s.shopping_cart_item_id) === String(line.shopping_cart_item_id),
           );
           if (same) line.shippoProviderList = same.shippoProviderList;
         }
-        cart.hasProductNotAvailable = lines.some(lineUnavailable);
-        lines.forEach((line, i) => {
-          shown[i] = line;
-        });
-        cart.finalTotalPrice = answer.totalPrice;
-        cart.localized = answer.localized;
-        cart.totalQuidel = answer.totalQuidel;
         const applied =
           (isRecord(answer.coupon) && typeof answer.coupon.code === 'string') || isRecord(answer.promoDet);
         if (!applied) {
           root.applied_coupon_code = '';
           view.isApplyCouponCode = false;
         } else view.isApplyCouponCode = true;
-        const meta: ShoppingCartMetadata = { ...built.meta };
-        if (isRecord(answer.promoDet)) meta.promoDet = answer.promoDet;
-        else delete meta.promoDet;
-        cart.shoppingCartMetadata = meta;
+        // `grossTotalPrice` stays as the listing left it, so a repricing never starts the watch.
+        cart.applyPricing({
+          lines,
+          finalTotalPrice: answer.totalPrice,
+          localized: answer.localized,
+          totalQuidel: answer.totalQuidel,
+          meta: { ...built.meta },
+          promoDet: isRecord(answer.promoDet) ? answer.promoDet : null,
+          hasProductNotAvailable: lines.some(lineUnavailable),
+        });
         return;
       }
       if (!res.error) {
         // A refused code does not stay in force: the code the cart held before comes back.
-        const held = cart.shoppingCartMetadata?.coupon?.code;
+        const held = root.cartdata.shoppingCartMetadata?.coupon?.code;
         root.applied_coupon_code = typeof held === 'string' ? held : '';
         view.isApplyCouponCode = root.applied_coupon_code !== '';
       }

@@ -3,6 +3,7 @@ import { defineController } from '../../app/screen';
 import { isRecord } from '../../app/types';
 import type { Invoice } from '../../services/apiSocialCommerce.types';
 import { isPaymentKey, openPaymentPage, type PaymentKey } from '../../services/paymentPages';
+import { cartWriter } from '../frame/cart';
 import { buildCheckout } from './checkoutBody';
 import { formatAmount, getDecimalValue } from './price';
 import { accepted, alertText, cartUser, failureText, GENERAL_ERROR, settle, type ShopCtx } from './shopCtx';
@@ -58,6 +59,7 @@ export const checkOutPaymentCtrl = defineController(
   'checkOutPaymentCtrl',
   (ctx: CheckOutPaymentCtx): CheckOutPaymentScope => {
     const { root, frame, t } = ctx;
+    const cart = cartWriter(root);
     // Checkouts are numbered: a timer of an earlier checkout leaves a later one's busy flag alone.
     let checkouts = 0;
 
@@ -103,7 +105,7 @@ export const checkOutPaymentCtrl = defineController(
     }) as CheckOutPaymentScope;
 
     function release(checkout: number): void {
-      if (checkout === checkouts) root.cartdata.payment_processing = false;
+      if (checkout === checkouts) cart.setPaying(false);
     }
 
     function toOrder(uuid: string): void {
@@ -111,31 +113,25 @@ export const checkOutPaymentCtrl = defineController(
     }
 
     function applyInvoice(answer: Record<string, unknown>, invoice: Invoice): void {
-      const cart = root.cartdata;
-      const shown = Array.isArray(root.listShoppingCartItems) ? root.listShoppingCartItems : [];
-      (Array.isArray(invoice.items) ? invoice.items : []).forEach((item, i) => {
-        if (isRecord(item)) shown[i] = item;
+      cart.applyPricing({
+        lines: (Array.isArray(invoice.items) ? invoice.items : []).filter(isRecord),
+        finalTotalPrice: invoice.total_amount,
+        localized: answer.localized,
+        totalQuidel: answer.totalQuidel,
+        promoDet: isRecord(answer.promoDet) ? answer.promoDet : null,
       });
-      cart.finalTotalPrice = invoice.total_amount;
-      cart.localized = isRecord(answer.localized) ? answer.localized : undefined;
-      cart.totalQuidel = answer.totalQuidel;
-      const meta = cart.shoppingCartMetadata;
-      if (meta) {
-        if (isRecord(answer.promoDet)) meta.promoDet = answer.promoDet;
-        else delete meta.promoDet;
-      }
     }
 
     async function callCheckOut(key: PaymentOption): Promise<void> {
-      const cart = root.cartdata;
+      const data = root.cartdata;
       // A press while the cart is priced or paid does nothing, not even change the method.
-      if (cart.price_loading || cart.payment_processing) return;
+      if (data.price_loading || data.payment_processing) return;
       scope.clickedPaymentOption = key;
       const selected = root.selected_address?.index;
       const index =
         typeof selected === 'number'
           ? selected
-          : cart.shoppingCartMetadata?.shipping_data?.selected_address_index;
+          : data.shoppingCartMetadata?.shipping_data?.selected_address_index;
       const withPoints = Object.values(root.quidelData ?? {})
         .filter((e) => e.enable)
         .map((e) => e.item_id);
@@ -143,7 +139,7 @@ export const checkOutPaymentCtrl = defineController(
         user: cartUser(root),
         index,
         items: Array.isArray(root.listShoppingCartItems) ? root.listShoppingCartItems : [],
-        cartMeta: cart.shoppingCartMetadata,
+        cartMeta: data.shoppingCartMetadata,
         code: root.applied_coupon_code ?? '',
         withPoints,
       });
@@ -155,7 +151,7 @@ export const checkOutPaymentCtrl = defineController(
       }
       const checkout = ++checkouts;
       ctx.$growl.loading();
-      cart.payment_processing = true;
+      cart.setPaying(true);
       const res = await settle(() => ctx.$apiSocialCommerce.checkout(built.body));
       ctx.$growl.hide();
       const invoice = accepted(res) && isRecord(res.answer.invoice) ? res.answer.invoice : undefined;

@@ -8,6 +8,7 @@ import type {
   ProductListEntry,
   ShoppingCartItem,
 } from '../../services/apiSocialCommerce.types';
+import { cartWriter } from '../frame/cart';
 import { listingPrice, formatPoints, type PriceDisplay } from './price';
 import { accepted, alertText, GENERAL_ERROR, settle, type ShopCtx } from './shopCtx';
 import { choicesAt, combinationOf, stockOfChoice, variantLevels } from './variants';
@@ -295,7 +296,7 @@ export const productInfoCtrl = defineController(
       scope.notEnoughStock = false;
       if (!(qty > 0) || root.cartLoading) return;
       scope.showWarning = false;
-      root.cartLoading = true;
+      cartWriter(root).markAdding();
       const pixel = root.platform?.config?.fb_tracking_pixel;
       if (isRecord(pixel))
         frame.addCartFBTrackPixel(String(pixel.add_to_cart_id ?? ''), num(listing.final_price));

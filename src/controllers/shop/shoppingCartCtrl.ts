@@ -2,6 +2,7 @@ import { computed, reactive, watch } from 'vue';
 import { defineController } from '../../app/screen';
 import { isRecord, type User } from '../../app/types';
 import type { Id, ShoppingCartItem } from '../../services/apiSocialCommerce.types';
+import { cartWriter } from '../frame/cart';
 import { acceptableCode, addressesOf } from './checkoutBody';
 import { chooseAddress, pickerAddresses } from './checkOutShippingAddressCtrl';
 import { createRecompute, initialAddress, keptAddress, lineUnavailable } from './cartRecompute';
@@ -79,6 +80,7 @@ export const shoppingCartCtrl = defineController(
   'shoppingCartCtrl',
   (ctx: ShoppingCartCtx): ShoppingCartScope => {
     const { root, frame, t } = ctx;
+    const cart = cartWriter(root);
     // Quantity requests per line: once a line's last answer is in, it shows the quantity the server
     // accepted last (by the order they were sent), and only a refusal of the latest one is told.
     const runs = new Map<
@@ -226,11 +228,11 @@ export const shoppingCartCtrl = defineController(
       const seq = ++run.sent;
       run.open++;
       openQty++;
-      root.cartdata.price_loading = true;
+      cart.setChanging(true);
       const res = await settle(() => ctx.$apiSocialCommerce.updateShoppingCartItem({ quantity: next }, id));
       openQty--;
       run.open--;
-      if (openQty === 0) root.cartdata.price_loading = false;
+      if (openQty === 0) cart.setChanging(false);
       if (accepted(res)) {
         keepGuest(root, ctx.$store, res.answer);
         run.accepted = true;
@@ -323,11 +325,7 @@ export const shoppingCartCtrl = defineController(
     function removeCouponCode(): void {
       root.applied_coupon_code = '';
       scope.coupon.code = '';
-      const meta = root.cartdata.shoppingCartMetadata;
-      if (meta) {
-        delete meta.coupon;
-        delete meta.promoDet;
-      }
+      cart.dropCode();
       scope.isApplyCouponCode = false;
       recompute();
     }
