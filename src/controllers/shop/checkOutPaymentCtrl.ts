@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { defineController } from '../../app/screen';
+import { backOrHome } from '../frame/frameOps';
 import { isRecord } from '../../app/types';
 import type { Invoice } from '../../services/apiSocialCommerce.types';
 import { isPaymentKey, openPaymentPage, type PaymentKey } from '../../services/paymentPages';
@@ -101,7 +102,8 @@ export const checkOutPaymentCtrl = defineController(
       }),
       busy: computed(() => root.cartdata.price_loading || root.cartdata.payment_processing === true),
       callCheckOut,
-      back: () => root.backnow(),
+      // Opened by its address there may be nothing to go back to: then the shop.
+      back: () => backOrHome(root, frame),
     }) as CheckOutPaymentScope;
 
     function release(checkout: number): void {

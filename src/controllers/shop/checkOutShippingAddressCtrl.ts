@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { RootState } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
+import { backOrHome } from '../frame/frameOps';
 import { isRecord, type User } from '../../app/types';
 import { addressesOf } from './checkoutBody';
 import { copyOf, signedIn } from './shopCtx';
@@ -32,7 +33,7 @@ export interface CheckOutShippingAddressScope {
 /** The picker opened by its own address: a choice reprices the last cart and goes back. */
 export const checkOutShippingAddressCtrl = defineController(
   'checkOutShippingAddressCtrl',
-  (ctx: Pick<ScreenCtx, 'root'>): CheckOutShippingAddressScope => {
+  (ctx: Pick<ScreenCtx, 'root' | 'frame'>): CheckOutShippingAddressScope => {
     const { root } = ctx;
     const scope = reactive({
       addresses: computed(() => pickerAddresses(root)),
@@ -40,9 +41,9 @@ export const checkOutShippingAddressCtrl = defineController(
       selectShippingAddress(address: unknown, index: number) {
         if (!chooseAddress(root, address, index)) return;
         root.callRecomputeCheckout?.();
-        root.backnow();
+        backOrHome(root, ctx.frame);
       },
-      close: () => root.backnow(),
+      close: () => backOrHome(root, ctx.frame),
     });
     return scope;
   },

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { defineController } from '../../app/screen';
+import { backOrHome } from '../frame/frameOps';
 import { isRecord, type User } from '../../app/types';
 import type { Invoice, MerchantThread, ShoppingCartItem } from '../../services/apiSocialCommerce.types';
 import { pickerLine } from './addressText';
@@ -157,7 +158,8 @@ export const orderDetailsCtrl = defineController(
       getInvoiceStatusByID,
       requeryInvoice,
       reload: () => void load(),
-      back: () => root.backnow(),
+      // Opened by its address there may be nothing to go back to: then the shop.
+      back: () => backOrHome(root, ctx.frame),
     }) as OrderDetailsScope;
 
     async function load(): Promise<void> {
