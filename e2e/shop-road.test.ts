@@ -97,6 +97,8 @@ describe('the shop’s main road', () => {
 
       await page.locator('[data-test="apply-coupon"]').click();
       await page.locator('.van-dialog:visible textarea').fill('SAVE5');
+      await page.waitForTimeout(300);
+      await p.screenshot('cart-coupon');
       await page.getByRole('button', { name: 'OK' }).click();
       await page.locator('[data-test="promo"]').waitFor();
       await page.locator('[data-test="remove-coupon"]').waitFor();
