@@ -11,6 +11,7 @@ import { cartRoutes } from './routes/cart';
 import { networkRoutes } from './routes/network';
 import { platformRoutes } from './routes/platform';
 import { shopRoutes } from './routes/shop';
+import { socialRoutes } from './routes/social';
 import { userRoutes } from './routes/user';
 
 export interface DemoServerOptions {
@@ -45,6 +46,7 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   cartRoutes(app, db);
   userRoutes(app, db);
   networkRoutes(app, db);
+  socialRoutes(app, db);
   mediaRoutes(app, db);
 
   // The packaged configuration points the app at whatever origin serves it, so the built app
