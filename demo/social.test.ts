@@ -206,7 +206,7 @@ describe('posting and acting', () => {
     const post = made.json.post;
     expect(post.previewAttachment.type).toBe('video');
     const head = (await wall('urban-gardeners')).json.network.tiles as Rec[];
-    expect(head[1].post.article_id).toBe(post.article_id); // after the sticky post
+    expect(head[1]!.post.article_id).toBe(post.article_id); // after the sticky post
 
     const del = (token: string) =>
       call(
@@ -270,7 +270,7 @@ describe('posting and acting', () => {
   });
 
   it('takes a comment with only a sticker, as a moderator in the network’s name only when allowed', async () => {
-    const post = ((await wall('urban-gardeners')).json.network.tiles as Rec[])[0].post;
+    const post = ((await wall('urban-gardeners')).json.network.tiles as Rec[])[0]!.post;
     const sticker = (await call('GET', '/api/network/listStickers/?target=2&page=1&count=10')).json
       .stickers[0];
     const c = await call(

@@ -55,7 +55,7 @@ export function createConsoleCrashReporter(): CrashReporter {
 }
 
 export function createBrowserAnalytics(): Analytics {
-  return { available: false, start() {}, trackView() {} };
+  return { available: false, start() {}, trackView() {}, trackEvent() {} };
 }
 
 /** A browser page is updated by reloading it: no update is ever reported. */

@@ -114,17 +114,22 @@ export function createFakeCrashReporter(): FakeCrashReporter {
 export interface FakeAnalytics extends Analytics {
   started: string[];
   views: string[];
+  /** Each event as [category, action, label, value]. */
+  events: [string, string, string, number][];
 }
 
 export function createFakeAnalytics(available = true): FakeAnalytics {
   const started: string[] = [];
   const views: string[] = [];
+  const events: FakeAnalytics['events'] = [];
   return {
     available,
     started,
     views,
+    events,
     start: (id) => started.push(id),
     trackView: (name) => views.push(name),
+    trackEvent: (category, action, label, value) => events.push([category, action, label, value]),
   };
 }
 

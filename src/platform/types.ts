@@ -44,6 +44,8 @@ export interface Analytics {
   available: boolean;
   start(trackingId: string): void;
   trackView(name: string): void;
+  /** One event: category, action, label and value, as the tracker files them. */
+  trackEvent(category: string, action: string, label: string, value: number): void;
 }
 
 /** The service that replaces the app's packaged content with a newer version from a channel. */
