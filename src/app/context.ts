@@ -9,8 +9,34 @@ import type { Growl } from '../services/growl';
 import type { Store } from '../services/store';
 import type { ApiService } from '../services/apiService';
 import type { ApiSocialCommerce } from '../services/apiSocialCommerce';
+import type { AlertHandle } from '../services/growl';
 import type { SocialService } from '../services/socialService';
 import type { AppNavigation } from './navigation';
+
+export interface AlertRequest {
+  title: string;
+  message?: string;
+  confirmText?: string;
+}
+
+export interface ConfirmRequest extends AlertRequest {
+  cancelText?: string;
+}
+
+export interface ActionSheetRequest {
+  title?: string;
+  actions: readonly string[];
+  cancelText?: string;
+}
+
+/** What a screen shows over itself. Texts stay text: server words never become markup. */
+export interface UiPorts {
+  alert(req: AlertRequest): AlertHandle;
+  /** True when the user confirms; false on cancel or when the dialog is closed otherwise. */
+  confirm(req: ConfirmRequest): Promise<boolean>;
+  /** The index of the chosen action; undefined on cancel. */
+  actionSheet(req: ActionSheetRequest): Promise<number | undefined>;
+}
 
 /** Everything the composition root creates once, handed to screens and controllers. */
 export interface AppContext {
@@ -26,6 +52,7 @@ export interface AppContext {
   $apiSocialCommerce: ApiSocialCommerce;
   $socialService: SocialService;
   navigation: AppNavigation;
+  ui: UiPorts;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');

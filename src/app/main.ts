@@ -20,7 +20,7 @@ import { createGrowl } from '../services/growl';
 import { createSocialService } from '../services/socialService';
 import { createModalRegistry, SOCIAL_MODALS } from '../services/socialModals';
 import { createStore } from '../services/store';
-import { openAlert } from '../services/ui/dialogs';
+import { openActionSheet, openAlert, openConfirm } from '../services/ui/dialogs';
 import { createOverlayUi } from '../services/ui/overlayUi';
 
 // The composition root: every service is created once, here, in dependency order.
@@ -94,6 +94,7 @@ const ctx: AppContext = {
   $apiSocialCommerce,
   $socialService,
   navigation,
+  ui: { alert: openAlert, confirm: openConfirm, actionSheet: openActionSheet },
 };
 
 window.addEventListener('error', (e) => hook(e.error ?? e.message, 'window'));

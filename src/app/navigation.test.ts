@@ -81,9 +81,9 @@ describe('navigation', () => {
     await nav.router.push('/app/social/community?backnav=true');
     expect(nav.router.currentRoute.value.name).toBe('app.my-network');
     expect(nav.router.currentRoute.value.query).toEqual({});
-    await nav.go('app.social', { shortcut: 'music', backnav: true, page: 2 });
+    await nav.goByName('app.social', { shortcut: 'music', backnav: true, page: 2 });
     expect(nav.router.currentRoute.value.fullPath).toBe('/app/social/music');
-    await nav.go('app.sc-collection-productlist', { collection_id: 7, page: 1, backnav: true });
+    await nav.goByName('app.sc-collection-productlist', { collection_id: 7, page: 1, backnav: true });
     expect(nav.router.currentRoute.value.query).toEqual({ collection_id: '7', page: '1' });
   });
 
@@ -94,8 +94,28 @@ describe('navigation', () => {
     expect(nav.router.currentRoute.value.name).toBe('app.social');
     await nav.go('app.social-single', { shortcut: 'music', articleid: 'media' });
     expect(nav.router.currentRoute.value.name).toBe('app.social-single');
-    await nav.go('app.user-follower-profile', {});
+    await nav.goByName('app.user-follower-profile', {});
     expect(nav.router.currentRoute.value.name).toBe('app.social-single');
+  });
+
+  it('logs a move to a name that is no state as an error and stays where it is', async () => {
+    const { nav } = harness();
+    await nav.router.push('/app/sc/shopping-cart');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await nav.goByName('app.sc-shoping-cart');
+    expect(nav.router.currentRoute.value.name).toBe('app.sc-shopping-cart');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('app.sc-shoping-cart'));
+    // Never called: `npm run typecheck` holds these lines to the table.
+    const typeOnly = () => {
+      // @ts-expect-error a misspelt state name
+      void nav.go('app.sc-shoping-cart');
+      // @ts-expect-error a state with path parameters needs them
+      void nav.go('app.social');
+      // @ts-expect-error a parameter the address does not declare
+      void nav.go('app.social', { shortcut: 'music', backnav: true });
+      void nav.go('app.social', { shortcut: 'music' });
+    };
+    expect(typeOnly).toBeTypeOf('function');
   });
 
   it('keeps the history entry of the screen left when undeclared parameters are dropped', async () => {

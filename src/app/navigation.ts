@@ -17,6 +17,9 @@ import {
   matchState,
   stateByName,
   type CompiledState,
+  type PathParamName,
+  type StateName,
+  type StateParams,
 } from './states';
 import { viewLoaders, type ViewLoaderDeps } from './viewLoaders';
 
@@ -43,6 +46,15 @@ export interface NavigationDeps {
   history?: RouterHistory;
 }
 
+export interface GoOptions {
+  replace?: boolean;
+}
+
+/** What `go` takes after the name: the parameters, required when the address has path parameters. */
+export type GoArgs<N extends StateName> = [PathParamName<N>] extends [never]
+  ? [params?: StateParams<N>, opts?: GoOptions]
+  : [params: StateParams<N>, opts?: GoOptions];
+
 export interface AppNavigation {
   router: Router;
   boot: BootState;
@@ -51,7 +63,12 @@ export interface AppNavigation {
   /** View loader results of the screen at `fullPath`. */
   resolvesOf(fullPath: string): Record<string, unknown>;
   /** Moves to a state by name; parameters that its address does not declare are dropped. */
-  go(name: string, params?: Record<string, unknown>, opts?: { replace?: boolean }): Promise<void>;
+  go<N extends StateName>(name: N, ...args: GoArgs<N>): Promise<void>;
+  /**
+   * The same move for a name known only at run time (a stored back entry). A name that is no state
+   * is logged as an error and no move is made.
+   */
+  goByName(name: string, params?: Record<string, unknown>, opts?: GoOptions): Promise<void>;
   /** Runs the frame loaders again after a failed start and enters the address that was asked for. */
   retryStart(): Promise<void>;
 }
@@ -150,32 +167,35 @@ export function createNavigation(deps: NavigationDeps): AppNavigation {
     return true;
   });
 
+  async function goByName(name: string, params: Record<string, unknown> = {}, opts: GoOptions = {}) {
+    const state = stateByName(name);
+    if (!state) {
+      console.error(`not opening ${name}: no such state`);
+      return;
+    }
+    const target = { name, ...declaredParams(state, params) };
+    const missing = state.pathParams.filter((k) => target.params[k] === '');
+    if (missing.length) {
+      console.warn(`not opening ${name}: no ${missing.join(', ')}`);
+      return;
+    }
+    namedMove = name;
+    try {
+      await (opts.replace ? router.replace(target) : router.push(target));
+    } catch (err) {
+      console.warn(`not opening ${name}:`, err instanceof Error ? err.message : err);
+    } finally {
+      namedMove = undefined;
+    }
+  }
+
   return {
     router,
     boot,
     frame,
     resolvesOf: (fullPath) => resolves.get(fullPath) ?? {},
-    async go(name, params = {}, opts = {}) {
-      const state = stateByName(name);
-      if (!state) {
-        await router.push(FALLBACK_ADDRESS);
-        return;
-      }
-      const target = { name, ...declaredParams(state, params) };
-      const missing = state.pathParams.filter((k) => target.params[k] === '');
-      if (missing.length) {
-        console.warn(`not opening ${name}: no ${missing.join(', ')}`);
-        return;
-      }
-      namedMove = name;
-      try {
-        await (opts.replace ? router.replace(target) : router.push(target));
-      } catch (err) {
-        console.warn(`not opening ${name}:`, err instanceof Error ? err.message : err);
-      } finally {
-        namedMove = undefined;
-      }
-    },
+    go: (name, ...args) => goByName(name, args[0], args[1]),
+    goByName,
     async retryStart() {
       boot.phase = 'loading';
       boot.reason = '';

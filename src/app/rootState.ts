@@ -42,8 +42,23 @@ export interface RootState {
   [member: string]: unknown;
 }
 
+/**
+ * The shared state with the fields this module owns. Each owner declares its own fields beside its
+ * code (`declare module '.../app/rootState' { interface RootState { ... } }`) and sets them when it
+ * starts; the frame sets its own before any screen is built.
+ */
 export function createRootState(): RootState {
-  return reactive<RootState>({
+  const own: Pick<
+    RootState,
+    | 'isPlatformAndroid'
+    | 'isPlatformiOS'
+    | 'hideShoppingCart'
+    | 'homeIndex'
+    | 'appName'
+    | 'appVersion'
+    | 'appHeader'
+    | 'modalMessage'
+  > = {
     isPlatformAndroid: false,
     isPlatformiOS: false,
     hideShoppingCart: true,
@@ -52,7 +67,8 @@ export function createRootState(): RootState {
     appVersion: '',
     appHeader: '',
     modalMessage: '',
-  }) as RootState;
+  };
+  return reactive(own as RootState) as RootState;
 }
 
 /** The user whose token goes out: the signed-in user when it has an id, else none. */

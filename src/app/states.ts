@@ -17,7 +17,7 @@ export interface StateDef {
   /** Controller named by the state (not by its layout). */
   controller?: string;
   cache: boolean;
-  loaders?: ViewLoaderName[];
+  loaders?: readonly ViewLoaderName[];
 }
 
 export const FRAME_STATE = {
@@ -31,7 +31,7 @@ export const FALLBACK_ADDRESS = '/app/sc';
 const header = 'templates/header/app-header';
 const backer = 'templates/header/view-backer';
 
-export const states: readonly StateDef[] = [
+export const states = [
   {
     name: 'app.get-started',
     url: '/user/get-started',
@@ -291,7 +291,44 @@ export const states: readonly StateDef[] = [
     controller: 'socialNetworkMainCtrl',
     cache: true,
   },
-];
+] as const satisfies readonly StateDef[];
+
+type StateTable = (typeof states)[number];
+/** The name of every state of the table: a misspelt name fails the type check. */
+export type StateName = StateTable['name'];
+type DefOf<N extends StateName> = Extract<StateTable, { name: N }>;
+type UrlOf<N extends StateName> = DefOf<N>['url'];
+
+type Split<S extends string, D extends string> = S extends `${infer H}${D}${infer T}` ? H | Split<T, D> : S;
+type PathOf<U extends string> = U extends `${infer P}?${string}` ? P : U;
+type QueryOf<U extends string> = U extends `${string}?${infer Q}` ? Q : '';
+type ParamOfSegment<S> = S extends `:${infer P}` ? P : S extends `{${infer P}}` ? P : never;
+/** The parameters a state's address declares in its path (all required). */
+export type PathParamName<N extends StateName> = ParamOfSegment<Split<PathOf<UrlOf<N>>, '/'>>;
+/** The keys a state's address declares in its query (all optional). */
+export type QueryParamName<N extends StateName> = Exclude<Split<QueryOf<UrlOf<N>>, '&'>, ''>;
+
+/** The states whose address has no path parameters: a move to them needs no parameters. */
+export type PlainStateName = {
+  [N in StateName]: [PathParamName<N>] extends [never] ? N : never;
+}[StateName];
+
+/** A parameter value as callers hand it over; it goes into the address as text. */
+export type ParamValue = string | number;
+/** The parameters of state `N`: its path parameters required, its query keys optional. */
+export type StateParams<N extends StateName> = { [K in PathParamName<N>]: ParamValue } & {
+  [K in QueryParamName<N>]?: ParamValue | undefined;
+};
+/** The parameters a screen of state `N` receives: each as the address's text. */
+export type ReceivedParams<N extends StateName> = { [K in PathParamName<N>]: string } & {
+  [K in QueryParamName<N>]?: string;
+};
+/** The view loaders of state `N`. */
+export type LoadersOf<N extends StateName> = N extends StateName
+  ? DefOf<N> extends { loaders: readonly (infer L extends ViewLoaderName)[] }
+    ? L
+    : never
+  : never;
 
 export interface CompiledState extends StateDef {
   /** Full path pattern for the router ("/app/social/:shortcut"). */
@@ -330,6 +367,10 @@ export function compileState(def: StateDef): CompiledState {
 }
 
 export const compiledStates: readonly CompiledState[] = states.map(compileState);
+
+export function isStateName(name: string): name is StateName {
+  return compiledStates.some((s) => s.name === name);
+}
 
 export function stateByName(name: string): CompiledState | undefined {
   return compiledStates.find((s) => s.name === name);

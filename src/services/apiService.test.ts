@@ -754,7 +754,7 @@ describe('values that would change the request path', () => {
   it('a comment as network with no current network is not sent under the user name', async () => {
     for (const currentNetwork of [undefined, {}, { info: {} }, { info: { shortcut: '' } }]) {
       const { api } = client((root) => {
-        root.currentNetwork = currentNetwork;
+        Object.assign(root, { currentNetwork });
       });
       expect(await api.articles.createNewArticleComment(1, 'hi', [], true)).toEqual({
         error: true,

@@ -10,8 +10,11 @@ export interface TransportUnderTest {
 }
 
 /** A fresh transport talking to the test platform, as the app would build it. */
-export function transportFor(tp: TestPlatform, opts: { timeoutMs?: number } = {}): TransportUnderTest {
-  const root = createRootState();
+export function transportFor(
+  tp: TestPlatform,
+  opts: { timeoutMs?: number; root?: RootState } = {},
+): TransportUnderTest {
+  const root = opts.root ?? createRootState();
   const appFile = createAppFile({ baseUrl: tp.baseUrl });
   const dataService = createDataService({
     appFile,

@@ -4,6 +4,7 @@ import type { EventBus } from '../../app/events';
 import type { AppNavigation } from '../../app/navigation';
 import { country_list_english } from '../../app/reference/countries';
 import type { RootState } from '../../app/rootState';
+import type { PlainStateName } from '../../app/states';
 import { sanitizeHtml } from '../../app/sanitize';
 import type { Translator } from '../../app/translate';
 import type { PlatformServices } from '../../platform/types';
@@ -28,7 +29,6 @@ import {
   textOf,
   trimspace,
 } from './frameOps';
-import type { FrameRoot } from './frameRoot';
 import { noModals, type FrameModals, type FrameScope } from './frameScope';
 import { installNavHooks } from './navHooks';
 import { installSession } from './session';
@@ -52,7 +52,7 @@ export interface FrameCtx {
   $apiService: Pick<ApiService, 'nocahing'>;
   $apiSocialCommerce: Pick<ApiSocialCommerce, 'listShoppingCart' | 'addToCart'>;
   $socialService: Pick<SocialService, 'userAuthToken'>;
-  navigation: Pick<AppNavigation, 'go' | 'router'>;
+  navigation: Pick<AppNavigation, 'go' | 'goByName' | 'router'>;
   /** Opens an alert of its own (server texts in it stay text). */
   openAlert(opts: FrameAlertOptions): AlertHandle;
   /** Server markup made safe for display. */
@@ -76,7 +76,7 @@ export const ALERT_SELF_CLOSE_MS = 2000;
  * reaches, follows the navigation, and checks the session and the cart at start.
  */
 export function appCtrl(ctx: FrameCtx): FrameScope {
-  const root = ctx.root as FrameRoot;
+  const { root } = ctx;
   const { events, $growl } = ctx;
   const device = ctx.platform.device;
 
@@ -104,7 +104,7 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
     },
     own: (dispose) => void disposers.push(dispose),
   };
-  const go = (name: string) => {
+  const go = (name: PlainStateName) => {
     ctx.navigation.go(name).catch((err: unknown) => console.warn('move not made:', err));
   };
   const t = (key: string, fallback: string) => {

@@ -15,7 +15,6 @@ import type { UserAnswer } from '../../services/apiService.types';
 import { createGrowl, type AlertClose, type AlertHandle } from '../../services/growl';
 import { createMemoryStorage, createStore } from '../../services/store';
 import { appCtrl, type FrameCtx } from './appCtrl';
-import type { FrameRoot } from './frameRoot';
 import type { FrameScope } from './frameScope';
 
 export interface Deferred<T> {
@@ -111,7 +110,11 @@ export function startFrame(opts: HarnessOptions = {}) {
   const moves: Array<{ name: string; params?: Record<string, unknown> }> = [];
   const navigation: FrameCtx['navigation'] = opts.navigation ?? {
     router: createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: {} }] }),
-    go: (name, params) => {
+    go: (name, ...args) => {
+      moves.push({ name, params: args[0] });
+      return Promise.resolve();
+    },
+    goByName: (name, params) => {
       moves.push({ name, params });
       return Promise.resolve();
     },
@@ -161,7 +164,7 @@ export function startFrame(opts: HarnessOptions = {}) {
   const frame = es.run(() => appCtrl(ctx)) as FrameScope;
   return {
     frame,
-    root: root as FrameRoot,
+    root,
     ctx,
     platform,
     storage,

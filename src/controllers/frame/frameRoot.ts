@@ -1,4 +1,3 @@
-import type { RootState } from '../../app/rootState';
 import type { CountryRow } from '../../app/reference/countries';
 import type {
   CartListAnswer,
@@ -29,39 +28,38 @@ export interface CartData {
   [member: string]: unknown;
 }
 
-/** The shared fields the frame sets when it starts, and the ones its operations keep. */
-export interface FrameRootFields {
-  attachmentData: Record<string, unknown>;
-  /** A live update runs, or failed less than 2500 ms ago. */
-  applicationUpdating: boolean;
-  /** Last progress the live update reported. */
-  updateProgress?: number;
-  /** The live update's own text ("Updating (37)...", "Update Failed"), apart from the alerts' text. */
-  updateMessage?: string;
-  app_version: string;
-  password_length: number;
-  sdcard_folder_name: string;
-  currentState: string;
-  isLoginModal: boolean;
-  country_list: readonly CountryRow[];
-  pageCount: number;
-  productListPageCount: number;
-  currentNetwork: Record<string, unknown>;
-  wentBack: boolean;
-  search: { value: string };
-  targetWidth: number;
-  targetHeight: number;
-  backStateList: BackEntry[];
-  gender_list: GenderChoice[];
-  fsguid: string;
-  viewActive: boolean;
-  insideNetwork?: boolean;
-  cartdata: CartData;
-  listShoppingCart?: CartListAnswer | '';
-  listShoppingCartItems?: ShoppingCartItem[];
-  cartLoading?: boolean;
-  microCode?: string;
+declare module '../../app/rootState' {
+  /** The shared fields the frame sets when it starts, and the ones its operations keep. */
+  interface RootState {
+    attachmentData: Record<string, unknown>;
+    /** A live update runs, or failed less than 2500 ms ago. */
+    applicationUpdating: boolean;
+    /** Last progress the live update reported. */
+    updateProgress?: number;
+    /** The live update's own text ("Updating (37)...", "Update Failed"), apart from the alerts' text. */
+    updateMessage?: string;
+    app_version: string;
+    password_length: number;
+    sdcard_folder_name: string;
+    currentState: string;
+    isLoginModal: boolean;
+    country_list: readonly CountryRow[];
+    pageCount: number;
+    productListPageCount: number;
+    currentNetwork: Record<string, unknown>;
+    wentBack: boolean;
+    search: { value: string };
+    targetWidth: number;
+    targetHeight: number;
+    backStateList: BackEntry[];
+    gender_list: GenderChoice[];
+    fsguid: string;
+    viewActive: boolean;
+    insideNetwork?: boolean;
+    cartdata: CartData;
+    listShoppingCart?: CartListAnswer | '';
+    listShoppingCartItems?: ShoppingCartItem[];
+    cartLoading?: boolean;
+    microCode?: string;
+  }
 }
-
-/** rootState as it is once the frame has started. */
-export type FrameRoot = RootState & FrameRootFields;

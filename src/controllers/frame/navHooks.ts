@@ -101,7 +101,7 @@ export function installNavHooks(kit: FrameKit): NavHooks {
       refused = undefined;
       root.wentBack = false;
     };
-    void ctx.navigation.go(name, params).then(settle, (err: unknown) => {
+    void ctx.navigation.goByName(name, params).then(settle, (err: unknown) => {
       console.warn('move not made:', err);
       settle();
     });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEventBus } from '../../app/events';
+import { screenFor } from '../../testing/screen';
 import { homeCtrl } from './homeCtrl';
 
 describe('homeCtrl', () => {
@@ -7,33 +7,33 @@ describe('homeCtrl', () => {
   afterEach(() => vi.useRealTimers());
 
   function build() {
-    const events = createEventBus();
-    const hide = vi.fn();
-    return { events, hide, scope: homeCtrl({ events, $growl: { hide } }) };
+    const s = screenFor(homeCtrl);
+    const seen = () => ({ loaded: s.scope.loaded, hides: vi.mocked(s.ctx.$growl.hide).mock.calls.length });
+    return { ...s, seen };
   }
 
   it('turns loaded 3500 ms after the landing is entered and hides the overlay then', () => {
-    const { events, hide, scope } = build();
+    const { events, seen } = build();
     vi.advanceTimersByTime(10_000);
-    expect(scope.loaded).toBe(false);
+    expect(seen()).toEqual({ loaded: false, hides: 0 });
     events.broadcast('HOME_UPDATE');
     vi.advanceTimersByTime(3499);
-    expect([scope.loaded, hide.mock.calls.length]).toEqual([false, 0]);
+    expect(seen()).toEqual({ loaded: false, hides: 0 });
     vi.advanceTimersByTime(1);
-    expect([scope.loaded, hide.mock.calls.length]).toEqual([true, 1]);
+    expect(seen()).toEqual({ loaded: true, hides: 1 });
     // Every later entry hides the overlay again; loaded stays true.
     events.broadcast('HOME_UPDATE');
     vi.advanceTimersByTime(3500);
-    expect([scope.loaded, hide.mock.calls.length]).toEqual([true, 2]);
+    expect(seen()).toEqual({ loaded: true, hides: 2 });
   });
 
-  it('stops listening and drops a pending timer when disposed', () => {
-    const { events, hide, scope } = build();
+  it('stops listening and drops a pending timer when it goes', () => {
+    const { events, stop, seen } = build();
     events.broadcast('HOME_UPDATE');
-    scope.dispose();
+    stop();
     events.broadcast('HOME_UPDATE');
     vi.advanceTimersByTime(10_000);
-    expect([scope.loaded, hide.mock.calls.length]).toEqual([false, 0]);
+    expect(seen()).toEqual({ loaded: false, hides: 0 });
   });
 
   it('leaves the intro for good after "Just Browsing"', () => {

@@ -1,13 +1,11 @@
 import { reactive } from 'vue';
-import type { EventBus } from '../../app/events';
-import type { Growl } from '../../services/growl';
+import { defineController, type ScreenCtx } from '../../app/screen';
 
 export const HOME_SETTLE_MS = 3500;
 
-export interface HomeCtx {
-  events: Pick<EventBus, 'on'>;
-  $growl: Pick<Growl, 'hide'>;
-}
+export type HomeCtx = Pick<ScreenCtx, 'events' | 'own' | 'later'> & {
+  $growl: Pick<ScreenCtx['$growl'], 'hide'>;
+};
 
 export interface HomeScope {
   /** The home canvas is ready for taps; false until 3500 ms after the first entry into the landing. */
@@ -15,32 +13,24 @@ export interface HomeScope {
   /** The intro shows until the visitor chooses to browse; it does not come back in the same run. */
   introView: boolean;
   justBrowsing(): void;
-  /** Stops listening and drops pending timers. */
-  dispose(): void;
 }
 
 /** Controller of the home canvas, built once with the frame. */
-export function homeCtrl(ctx: HomeCtx): HomeScope {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const off = ctx.events.on('HOME_UPDATE', () => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      scope.loaded = true;
-      ctx.$growl.hide();
-    }, HOME_SETTLE_MS);
-    timers.add(timer);
-  });
+export const homeCtrl = defineController('homeCtrl', (ctx: HomeCtx): HomeScope => {
+  ctx.own(
+    ctx.events.on('HOME_UPDATE', () => {
+      ctx.later(HOME_SETTLE_MS, () => {
+        scope.loaded = true;
+        ctx.$growl.hide();
+      });
+    }),
+  );
   const scope: HomeScope = reactive({
     loaded: false,
     introView: true,
     justBrowsing() {
       scope.introView = false;
     },
-    dispose() {
-      off();
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
-    },
   });
   return scope;
-}
+});

@@ -5,7 +5,8 @@ import { SIGN_IN_TO_CHAT, socialModelCtrl } from './socialModelCtrl';
 function build(opts: { signedIn?: boolean; network?: unknown } = {}) {
   const root = createRootState();
   if (opts.signedIn) root.currentUser = { id: 7, shortcut: 'me' };
-  root.currentNetwork = opts.network ?? {};
+  // The field as a server answer may leave it: any shape.
+  Object.assign(root, { currentNetwork: opts.network ?? {} });
   root.showAlertPopup = vi.fn();
   const go = vi.fn(async () => {});
   return { root, go, scope: socialModelCtrl({ root, navigation: { go } }) };

@@ -1,5 +1,6 @@
-import { createApp, h, ref, type Component } from 'vue';
-import { Dialog } from 'vant';
+import { createApp, h, ref, type Component, type VNode } from 'vue';
+import { ActionSheet, Dialog } from 'vant';
+import 'vant/es/action-sheet/style/index';
 import 'vant/es/dialog/style/index';
 import type { AlertClose, AlertHandle } from '../growl';
 
@@ -11,56 +12,121 @@ export interface AlertOptions {
   className?: string;
 }
 
+export interface ConfirmOptions {
+  title: string;
+  message?: string;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  actions: readonly string[];
+  cancelText?: string;
+}
+
+// Above the loading overlay, which would otherwise take the taps meant for the dialog.
+const ABOVE_OVERLAY = 3100;
+
 /**
- * Opens one alert of its own. Vant's function-call dialog is a single shared instance, while the
- * app may hold several alerts at once (a network notice over an auto-closing one), so each alert
- * here is a separate mount that removes itself once it has closed.
+ * Mounts one overlay of its own and removes it once it has closed. Vant's function-call dialog is a
+ * single shared instance, while the app may hold several at once (a network notice over an
+ * auto-closing alert), so each one here is a separate mount.
  */
-export function openAlert(opts: AlertOptions): AlertHandle {
+function mountOverlay<T>(
+  render: (show: boolean, finish: (result: T) => void, removed: () => void) => VNode,
+): { closed: Promise<T>; finish(result: T): void } {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const show = ref(true);
-  let settle: (how: AlertClose) => void = () => {};
-  const closed = new Promise<AlertClose>((resolve) => {
+  let settle: (result: T) => void = () => {};
+  const closed = new Promise<T>((resolve) => {
     settle = resolve;
   });
   let done = false;
-  const finish = (how: AlertClose) => {
+  const finish = (result: T) => {
     if (done) return;
     done = true;
     show.value = false;
-    settle(how);
+    settle(result);
   };
-  const body = opts.message;
-  const app = createApp({
-    setup() {
-      return () =>
-        h(
-          Dialog,
-          {
-            show: show.value,
-            title: opts.title,
-            message: typeof body === 'string' ? body : undefined,
-            confirmButtonText: opts.confirmText ?? 'OK',
-            className: opts.className,
-            teleport: undefined,
-            // Above the loading overlay, which would otherwise take the taps meant for the alert.
-            zIndex: 3100,
-            // A back move of the browser is not the user's answer to the alert.
-            closeOnPopstate: false,
-            'onUpdate:show': (v: boolean) => {
-              if (!v) finish('tap');
-            },
-            onConfirm: () => finish('tap'),
-            onClosed: () => {
-              app.unmount();
-              host.remove();
-            },
-          },
-          body && typeof body !== 'string' ? { default: () => h(body) } : undefined,
-        );
-    },
-  });
+  const removed = () => {
+    app.unmount();
+    host.remove();
+  };
+  const app = createApp({ setup: () => () => render(show.value, finish, removed) });
   app.mount(host);
+  return { closed, finish };
+}
+
+/** Opens one alert of its own. */
+export function openAlert(opts: AlertOptions): AlertHandle {
+  const body = opts.message;
+  const { closed, finish } = mountOverlay<AlertClose>((show, finish, removed) =>
+    h(
+      Dialog,
+      {
+        show,
+        title: opts.title,
+        message: typeof body === 'string' ? body : undefined,
+        confirmButtonText: opts.confirmText ?? 'OK',
+        className: opts.className,
+        teleport: undefined,
+        zIndex: ABOVE_OVERLAY,
+        // A back move of the browser is not the user's answer to the alert.
+        closeOnPopstate: false,
+        'onUpdate:show': (v: boolean) => {
+          if (!v) finish('tap');
+        },
+        onConfirm: () => finish('tap'),
+        onClosed: removed,
+      },
+      body && typeof body !== 'string' ? { default: () => h(body) } : undefined,
+    ),
+  );
   return { closed, close: () => finish('closed') };
+}
+
+/** Asks a yes-or-no question; true only when the user confirms. */
+export function openConfirm(opts: ConfirmOptions): Promise<boolean> {
+  return mountOverlay<boolean>((show, finish, removed) =>
+    h(Dialog, {
+      show,
+      title: opts.title,
+      message: opts.message,
+      showCancelButton: true,
+      confirmButtonText: opts.confirmText ?? 'OK',
+      cancelButtonText: opts.cancelText ?? 'Cancel',
+      teleport: undefined,
+      zIndex: ABOVE_OVERLAY,
+      closeOnPopstate: false,
+      'onUpdate:show': (v: boolean) => {
+        if (!v) finish(false);
+      },
+      onConfirm: () => finish(true),
+      onCancel: () => finish(false),
+      onClosed: removed,
+    }),
+  ).closed;
+}
+
+/** Offers a list of actions; the index of the chosen one, undefined when none is chosen. */
+export function openActionSheet(opts: ActionSheetOptions): Promise<number | undefined> {
+  return mountOverlay<number | undefined>((show, finish, removed) =>
+    h(ActionSheet, {
+      show,
+      title: opts.title,
+      actions: opts.actions.map((name) => ({ name })),
+      cancelText: opts.cancelText ?? 'Cancel',
+      teleport: undefined,
+      zIndex: ABOVE_OVERLAY,
+      closeOnPopstate: false,
+      'onUpdate:show': (v: boolean) => {
+        if (!v) finish(undefined);
+      },
+      onSelect: (_action: unknown, index: number) => finish(index),
+      onCancel: () => finish(undefined),
+      onClosed: removed,
+    }),
+  ).closed;
 }
