@@ -1,8 +1,9 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
+import { createPager, pageFromAnswer, type Pager } from '../../app/pager';
 import type { RootState } from '../../app/rootState';
+import { isRecord } from '../../app/types';
 import type { ApiService } from '../../services/apiService';
 import type { Network } from '../../services/apiService.types';
-import { isRecord } from '../../app/types';
 
 export const BROWSE_PAGE_SIZE = 10;
 
@@ -12,6 +13,8 @@ export interface NetworkBrowseCtx {
 }
 
 export interface NetworkBrowseScope {
+  /** The featured networks page by page; its items are `rootState.networklist`. */
+  pager: Pager<Network>;
   /** "Load More" shows: more networks are known to exist, or the last page failed and may be retried. */
   showLoadMore: boolean;
   loadmore(): Promise<void>;
@@ -23,43 +26,28 @@ export interface NetworkBrowseScope {
  */
 export function networkBrowseCtrl(ctx: NetworkBrowseCtx): NetworkBrowseScope {
   const { root } = ctx;
-  let page = 0;
-  let busy = false;
-  let retry = false;
-  root.networklist = [];
+  const pager = createPager<Network>({
+    pageSize: BROWSE_PAGE_SIZE,
+    source: async (page, { fresh }) =>
+      pageFromAnswer(
+        await ctx.$apiService.network.explore(page, BROWSE_PAGE_SIZE, '', fresh ? { fresh } : undefined),
+        (answer) => answer.networklist,
+        isRecord,
+        // Without a total the server promises nothing beyond this page.
+        (answer) => {
+          const total = Number(answer.totalNetworks);
+          return Number.isFinite(total) ? total : 0;
+        },
+      ),
+  });
+  // The picker reads the same list: one array, grown by the pager.
+  root.networklist = pager.items;
 
   const scope: NetworkBrowseScope = reactive({
-    showLoadMore: false,
-    async loadmore() {
-      if (busy) return;
-      busy = true;
-      scope.showLoadMore = false;
-      page += 1;
-      // After a failure the stored answer must not stand in for the server.
-      const res = await ctx.$apiService.network.explore(
-        page,
-        BROWSE_PAGE_SIZE,
-        '',
-        retry ? { fresh: true } : undefined,
-      );
-      busy = false;
-      const answer = res.error ? undefined : res.answer;
-      const got = answer?.networklist;
-      if (!answer || !Array.isArray(got)) {
-        page -= 1;
-        // The end of the list is final; any other failure keeps the list and offers the page again.
-        retry = answer?.status?.code !== 'NO_ITEMS_FOUND';
-        scope.showLoadMore = retry;
-        return;
-      }
-      retry = false;
-      const list: Network[] = Array.isArray(root.networklist) ? (root.networklist as Network[]) : [];
-      list.push(...got.filter(isRecord));
-      root.networklist = list;
-      const total = Number(answer.totalNetworks);
-      scope.showLoadMore = got.length > 0 && Number.isFinite(total) && list.length < total;
-    },
+    pager,
+    showLoadMore: computed(() => pager.state === 'idle' || pager.state === 'error'),
+    loadmore: () => pager.load(),
   });
-  void scope.loadmore();
+  void pager.load();
   return scope;
 }

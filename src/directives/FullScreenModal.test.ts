@@ -1,0 +1,47 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import FullScreenModal from './FullScreenModal.vue';
+
+// A host with an opener button, as a screen that opens a modal has.
+const Host = defineComponent({
+  props: { close: { type: String as () => 'cross' | 'arrow', default: 'cross' } },
+  setup(props) {
+    const show = ref(false);
+    return () => [
+      h('button', { class: 'opener', onClick: () => (show.value = true) }, 'Open'),
+      h(
+        FullScreenModal,
+        { show: show.value, title: 'Add Address', close: props.close, onClose: () => (show.value = false) },
+        () => h('input', { class: 'field' }),
+      ),
+    ];
+  },
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('FullScreenModal', () => {
+  it.each(['cross', 'arrow'] as const)(
+    'is a dialog named by its title; its "Close" control (%s) closes it and gives focus back',
+    async (close) => {
+      const w = mount(Host, { props: { close }, attachTo: document.body });
+      const dialog = () => w.get('[role="dialog"]');
+      expect(dialog().attributes('aria-label')).toBe('Add Address');
+      expect(w.find('.field').exists()).toBe(true);
+      const opener = w.get('.opener');
+      (opener.element as HTMLElement).focus();
+      await opener.trigger('click');
+      await nextTick();
+      await nextTick();
+      expect(document.activeElement).toBe(dialog().element);
+      await w.get('[role="dialog"] button[aria-label="Close"]').trigger('click');
+      await nextTick();
+      expect(document.activeElement).toBe(opener.element);
+      expect(dialog().isVisible()).toBe(false);
+    },
+  );
+});
