@@ -171,3 +171,22 @@ export interface ArticleDraft {
 /** Ids are compared as text: 7 and "7" name the same record. */
 export const sameId = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b);
+
+declare module '../app/rootState' {
+  interface RootState {
+    /** The network shown: an empty record until a network page opens, null while one loads. */
+    currentNetwork: SocialNetwork | null;
+    /** The post whose detail, comment list or comment composer is open. */
+    selectedItem?: SocialArticle | Record<string, never>;
+    /** The sticker palette of the composer. */
+    sticker?: StickerPalette;
+    likeStickers?: Sticker[];
+    dislikeStickers?: Sticker[];
+    /** `sticker`: the sticker attached to the comment being written. */
+    media?: { sticker?: Sticker | Record<string, never> };
+    /** The uploaded address of a comment's photo, set just before the comment goes. */
+    commentPhotoAttachmentImage?: string;
+    /** The photo of an order inquiry, uploaded when picked. */
+    photoAttachmentImage?: { url?: string; fsRef?: string };
+  }
+}

@@ -4,7 +4,7 @@ import { startTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { transportFor } from '../testing/services';
 import { createFakeAnalytics } from '../platform/fake';
 import { createApiService } from './apiService';
-import { createSocialService, type NetworkPageState } from './socialService';
+import { createSocialService, type ListKind, type NetworkPageState } from './socialService';
 import { createModalRegistry } from './socialModals';
 import type { ArticleDraft, SocialArticle, SocialNetwork } from './social.types';
 
@@ -57,20 +57,11 @@ describe('userAuthToken', () => {
   });
 });
 
-function page(shortcut = 'ug'): NetworkPageState {
+function page(service: ReturnType<typeof setup>['service'], shortcut = 'ug'): NetworkPageState {
+  const list = (kind: ListKind) => service.networkList(kind, () => shortcut, 12);
   return reactive({
     shortcut,
-    wall_page: 1,
-    media_page: 1,
-    follower_page: 1,
-    count: 12,
-    tag: '',
-    no_more_wall_data: false,
-    no_more_media_data: false,
-    no_more_follow_data: false,
-    isWallReady: false,
-    isMediaReady: false,
-    isFollowerReady: false,
+    lists: { wall: list('wall'), media: list('media'), followers: list('followers') },
   });
 }
 
@@ -88,18 +79,18 @@ describe('loadNetworkContent', () => {
     tp.on('GET', WALL, { json: { ...OK, network: { tiles: [tile(1), tile(2)] } } });
     tp.on('GET', GALLERY, { json: { ...OK, network: { tiles: [{ type: 'ads' }, tile(3)] } } });
     tp.on('GET', FOLLOWERS, { json: NO_ITEMS });
-    const p = page();
+    const p = page(service);
     await expect(service.loadNetworkContent(p)).resolves.toBe(true);
     const net = root.currentNetwork as SocialNetwork;
     expect(net.wall?.map((t) => t.post?.article_id)).toEqual([1, 2]);
     expect(net.media?.map((t) => t.post?.article_id)).toEqual([3]);
-    expect(net.followers).toBeUndefined();
-    expect(p).toMatchObject({
-      isWallReady: true,
-      isMediaReady: true,
-      no_more_follow_data: true,
-      follower_page: 0,
-    });
+    expect(net.followers).toEqual([]);
+    // A short page does not end a list; "NO_ITEMS_FOUND" does.
+    expect([p.lists.wall.state, p.lists.followers.state, p.lists.followers.page]).toEqual([
+      'idle',
+      'done',
+      0,
+    ]);
     expect(tp.apiLog().map((r) => r.path)).toEqual(['/api/network/profile/ug', WALL, GALLERY, FOLLOWERS]);
     expect(growl.hide).toHaveBeenCalledTimes(1);
   });
@@ -111,7 +102,7 @@ describe('loadNetworkContent', () => {
   ])('stops at %s of the profile, hides the overlay and says why', async (_c, responder, text) => {
     const { root, service, growl } = setup();
     tp.on('GET', '/api/network/profile/ug', responder);
-    const p = page();
+    const p = page(service);
     await expect(service.loadNetworkContent(p)).resolves.toBe(false);
     expect(p.loadError).toBe(text);
     expect(root.currentNetwork).toEqual({});
@@ -123,10 +114,24 @@ describe('loadNetworkContent', () => {
     const { root, service, growl } = setup();
     tp.on('GET', '/api/network/profile/ug', { json: { ...OK, network } });
     tp.on('GET', WALL, { hangUp: true });
-    await service.loadNetworkContent(page());
+    await service.loadNetworkContent(page(service));
     expect(alerts(root)).toEqual(['opps...']);
     expect(growl.hide).toHaveBeenCalled();
     expect(tp.apiLog()).toHaveLength(2);
+  });
+
+  it('asks the next page of a list only when the last one has answered, and keeps a refused list', async () => {
+    const { service } = setup();
+    const p = page(service);
+    tp.on('GET', WALL, (req) =>
+      req.query.page === '1'
+        ? { json: { ...OK, network: { tiles: [tile(1)] } }, delayMs: 30 }
+        : { json: REFUSED },
+    );
+    await Promise.all([p.lists.wall.load(), p.lists.wall.load()]);
+    await p.lists.wall.load();
+    expect(tp.apiLog().map((r) => r.query.page)).toEqual(['1', '2']);
+    expect([p.lists.wall.items.length, p.lists.wall.page, p.lists.wall.state]).toEqual([1, 1, 'error']);
   });
 
   it('drops the answers of a load that a newer one superseded', async () => {
@@ -139,8 +144,8 @@ describe('loadNetworkContent', () => {
     tp.on('GET', WALL, { json: NO_ITEMS });
     tp.on('GET', GALLERY, { json: NO_ITEMS });
     tp.on('GET', FOLLOWERS, { json: NO_ITEMS });
-    const first = service.loadNetworkContent(page('slow'));
-    await service.loadNetworkContent(page());
+    const first = service.loadNetworkContent(page(service, 'slow'));
+    await service.loadNetworkContent(page(service));
     await first;
     expect((root.currentNetwork as SocialNetwork).info?.shortcut).toBe('ug');
     expect(tp.apiLog().filter((r) => r.path.includes('slow'))).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { signedInUser, type RootState } from '../app/rootState';
+import { createPager, type Pager } from '../app/pager';
 import { isRecord, type ApiResult } from '../app/types';
 import type { Analytics } from '../platform/types';
 import type { ApiService } from './apiService';
@@ -65,21 +66,19 @@ export interface SocialServiceDeps {
 
 export type SocialService = ReturnType<typeof createSocialService>;
 
-/** The network page's paging state, as the content load reads and writes it. */
+/** The three lists of a network page, each on the one pager. */
+export type ListKind = 'wall' | 'media' | 'followers';
+
+/** A network list: the pager, and why its last page failed. */
+export interface NetworkList extends Pager<SocialTile> {
+  readonly failure: 'transport' | 'refused' | undefined;
+}
+
+/** What the content load reads and writes of a network page. */
 export interface NetworkPageState {
   shortcut: string;
-  wall_page: number;
-  media_page: number;
-  follower_page: number;
-  count: number;
-  tag: string;
+  lists: Record<ListKind, NetworkList>;
   network?: SocialNetwork | null;
-  no_more_wall_data: boolean;
-  no_more_media_data: boolean;
-  no_more_follow_data: boolean;
-  isWallReady: boolean;
-  isMediaReady: boolean;
-  isFollowerReady: boolean;
   /** Set when the network itself could not be loaded: the page offers to try again. */
   loadError?: string;
 }
@@ -155,13 +154,6 @@ function planAction(action: string, undo: boolean, post: boolean): ActionPlan | 
       return { word: action };
   }
 }
-
-/** The paging fields of each list of the network page. */
-const PAGE_FIELDS = {
-  wall: { page: 'wall_page', end: 'no_more_wall_data', ready: 'isWallReady' },
-  media: { page: 'media_page', end: 'no_more_media_data', ready: 'isMediaReady' },
-  followers: { page: 'follower_page', end: 'no_more_follow_data', ready: 'isFollowerReady' },
-} as const;
 
 const ANALYTICS: Record<string, [string, string]> = {
   like: ['Like a', 'Just liked a'],
@@ -257,49 +249,62 @@ export function createSocialService(deps: SocialServiceDeps) {
       root.currentNetwork = network;
       const net = current()!;
       page.network = net;
+      // The lists of the network shown are the pagers' own item lists.
+      net.wall = page.lists.wall.items;
+      net.media = page.lists.media.items;
+      net.followers = page.lists.followers.items;
 
-      const apply = (res: ApiResult<unknown>, step: keyof typeof PAGE_FIELDS) => {
-        const f = PAGE_FIELDS[step];
-        const tiles = succeeded(res) ? tilesOf(res.answer, step === 'followers') : undefined;
-        if (!tiles || tiles.length === 0) {
-          page[f.end] = true;
-          page[f.page]--;
-          return;
-        }
-        (net[step] ??= []).push(...tiles);
-        page[f.ready] = true;
-      };
-
-      const wall = await apiService.network.getArticleWall(
-        page.shortcut,
-        page.wall_page,
-        page.count,
-        page.tag,
-      );
+      await page.lists.wall.load();
       if (!live()) return true;
-      if (wall.error) {
+      if (page.lists.wall.failure === 'transport') {
         growl.hide();
         alert(WALL_ERROR);
         return true;
       }
-      apply(wall, 'wall');
-      const media = await apiService.network.getMediaItems(
-        page.shortcut,
-        page.media_page,
-        page.count,
-        page.tag,
-      );
+      await page.lists.media.load();
       if (!live()) return true;
-      if (media.error) {
+      if (page.lists.media.failure === 'transport') {
         growl.hide();
         return true;
       }
-      apply(media, 'media');
-      const followers = await apiService.network.follower(page.shortcut, page.follower_page, page.count);
-      if (!live()) return true;
-      if (!followers.error) apply(followers, 'followers');
-      growl.hide();
+      await page.lists.followers.load();
+      if (live()) growl.hide();
       return true;
+    },
+
+    /**
+     * One of a network page's lists on the pager. A page ends the list only when the server says
+     * there are no more items: a short page may be followed by another.
+     */
+    networkList(
+      kind: ListKind,
+      shortcut: () => string,
+      count: number,
+      tag: () => string = () => '',
+    ): NetworkList {
+      let failure: NetworkList['failure'];
+      const pager = createPager<SocialTile>({
+        pageSize: count,
+        async source(n, { fresh }) {
+          const res =
+            kind === 'wall'
+              ? await apiService.network.getArticleWall(shortcut(), n, count, tag())
+              : kind === 'media'
+                ? await apiService.network.getMediaItems(shortcut(), n, count, tag(), { fresh })
+                : await apiService.network.follower(shortcut(), n, count);
+          failure = undefined;
+          if (res.error) {
+            failure = 'transport';
+            return { kind: 'failed' };
+          }
+          const tiles = succeeded(res) ? tilesOf(res.answer, kind === 'followers') : undefined;
+          if (tiles) return tiles.length ? { kind: 'page', items: tiles, total: Infinity } : { kind: 'end' };
+          if (codeOf(res) === 'NO_ITEMS_FOUND') return { kind: 'end' };
+          failure = 'refused';
+          return { kind: 'failed' };
+        },
+      });
+      return Object.defineProperty(pager, 'failure', { get: () => failure }) as NetworkList;
     },
 
     /** Follows a network; nothing changes before the server agrees. Resolves true on success. */
