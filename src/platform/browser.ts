@@ -1,3 +1,4 @@
+import { createBrowserCamera } from './camera';
 import type { AdPixel, Analytics, CrashReporter, DeviceBridge, LiveUpdate, PlatformServices } from './types';
 
 function listen(target: EventTarget, name: string, handler: () => void): () => void {
@@ -123,5 +124,6 @@ export function createBrowserPlatform(
     analytics: createBrowserAnalytics(),
     liveUpdate: createBrowserLiveUpdate(),
     adPixel: createBrowserAdPixel(win, opts.pixelScriptUrl ?? ''),
+    camera: createBrowserCamera(win.document),
   };
 }

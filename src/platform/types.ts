@@ -69,6 +69,26 @@ export interface AdPixel {
   track(eventId: string, data: AdPixelEvent): void;
 }
 
+export type PictureSource = 'camera' | 'library';
+
+export interface PictureRequest {
+  source: PictureSource;
+  /** The picture is scaled down to fit this box, keeping its proportions. */
+  targetWidth: number;
+  targetHeight: number;
+}
+
+/** The device's camera and photo library. */
+export interface Camera {
+  /**
+   * A JPEG from the camera or the library, upright, at most the target size, as an address the
+   * page can show; a new address for every pick. Undefined when the user backs out or it fails.
+   */
+  getPicture(req: PictureRequest): Promise<string | undefined>;
+  /** Removes the temporary pictures this camera made. */
+  cleanup(): void;
+}
+
 export interface PlatformServices {
   device: DeviceBridge;
   crashReporter?: CrashReporter;
@@ -76,4 +96,6 @@ export interface PlatformServices {
   /** Absent where the app's content cannot be updated in place. */
   liveUpdate?: LiveUpdate;
   adPixel?: AdPixel;
+  /** Absent where the device has no camera or photo library. */
+  camera?: Camera;
 }
