@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { createInjection } from './inject';
 import type { EventBus } from './events';
 import type { RootState } from './rootState';
 import type { Translator } from './translate';
@@ -55,10 +55,6 @@ export interface AppContext {
   ui: UiPorts;
 }
 
-export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');
-
-export function useAppContext(): AppContext {
-  const ctx = inject(APP_CONTEXT);
-  if (!ctx) throw new Error('app context not provided');
-  return ctx;
-}
+export const appContext = createInjection<AppContext>('app context');
+export const APP_CONTEXT = appContext.key;
+export const useAppContext = appContext.use;

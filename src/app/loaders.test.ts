@@ -65,7 +65,7 @@ describe('sign-in restore', () => {
   ])('%s', (_what, stored, result, fields) => {
     const root = createRootState();
     expect(userconfig(root, createStore(createMemoryStorage(stored)))).toEqual(result);
-    const set = ['currentUser', 'user_auth_token', 'tempUser', 'temporary_user_auth_token'].filter(
+    const set = (['currentUser', 'user_auth_token', 'tempUser', 'temporary_user_auth_token'] as const).filter(
       (k) => root[k] !== undefined,
     );
     expect(set).toEqual(fields);

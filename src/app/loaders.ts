@@ -1,6 +1,7 @@
 import type { RootState } from './rootState';
 import type { ApiResult, DeviceConfig, Platform, User } from './types';
 import type { AppFileService } from '../services/appFile';
+import { accepted } from '../services/answer';
 import type { Store } from '../services/store';
 
 export type LoadResult<T> = { ok: true; value: T } | { ok: false; reason: 'config' | 'platform' };
@@ -56,8 +57,8 @@ export async function platformconfig(
 ): Promise<LoadResult<Platform>> {
   const res = await getPlatformConfig();
   if (res.error || !isRecord(res.answer)) return { ok: false, reason: 'platform' };
-  const answer = res.answer as Platform & { status?: { success?: unknown } };
-  if (answer.status?.success !== true) return { ok: false, reason: 'platform' };
+  if (!accepted(res.answer)) return { ok: false, reason: 'platform' };
+  const answer = res.answer as Platform;
   if (!isRecord(answer.config)) answer.config = {};
   root.platform = answer;
   return { ok: true, value: answer };

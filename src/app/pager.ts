@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { ApiResult } from './types';
+import { statusOf } from '../services/answer';
+import { isRecord, type ApiResult } from './types';
 
 /**
  * The one state every paged list keeps. `idle`: more may follow (or nothing asked yet);
@@ -55,13 +56,10 @@ export function pageFromAnswer<A, T>(
   keep: (item: unknown) => item is T,
   total?: (answer: A) => number | undefined,
 ): PageResult<T> {
-  if (res.error) return { kind: 'failed' };
-  const answer: unknown = res.answer;
-  const got = answer === null || typeof answer !== 'object' ? undefined : list(res.answer);
+  if (res.error || !isRecord(res.answer)) return { kind: 'failed' };
+  const got = list(res.answer);
   if (Array.isArray(got)) return { kind: 'page', items: got.filter(keep), total: total?.(res.answer) };
-  const status = (answer as { status?: unknown } | null)?.status;
-  const code =
-    status !== null && typeof status === 'object' ? (status as { code?: unknown }).code : undefined;
+  const code = statusOf(res.answer)?.code;
   return code === NO_ITEMS_FOUND ? { kind: 'end' } : { kind: 'failed' };
 }
 

@@ -1,11 +1,25 @@
 import { reactive } from 'vue';
 import type { DeviceConfig, Platform, User } from './types';
 
+/** The operations the frame puts on rootState, where services reach them too. */
+export interface SharedOperations {
+  showAlertPopup(message: string, title: string): void;
+  showErrorAlertPopup(message: string, title: string): void;
+  emailValidator(str: unknown): boolean;
+  translateFunc(key: string, params?: Record<string, unknown>): string;
+  trimspace(val: unknown): string;
+  guid(): string;
+  showSearch(): void;
+  showMicroPayment(code: string): void;
+  logOut(): void;
+  backnow(): void;
+}
+
 /**
  * State shared by every screen and service. Only shared state lives here; screens keep their own.
- * Operations that services must reach (alerts, logout ...) are attached by the frame when it starts.
+ * Every field is declared once: the core ones here, the others beside the code that owns them.
  */
-export interface RootState {
+export interface RootState extends SharedOperations {
   isPlatformAndroid: boolean;
   isPlatformiOS: boolean;
   hideShoppingCart: boolean;
@@ -26,24 +40,20 @@ export interface RootState {
   tempUser?: User | '';
   temporary_user_auth_token?: string;
 
-  // Shared operations the frame puts here, where services reach them too.
-  showAlertPopup?: (message: string, title: string) => void;
-  showErrorAlertPopup?: (message: string, title: string) => void;
-  emailValidator?: (str: unknown) => boolean;
-  translateFunc?: (key: string, params?: Record<string, unknown>) => string;
-  trimspace?: (val: unknown) => string;
-  guid?: () => string;
-  showSearch?: () => void;
-  showMicroPayment?: (code: string) => void;
-  logOut?: () => void;
-  backnow?: () => void;
   /** Raised by every logout: screens cached for the previous user are dropped when it changes. */
   sessionEpoch?: number;
-  [member: string]: unknown;
+}
+
+/** Stands in for a shared operation until the frame installs it: a call before then is a wiring fault. */
+function notStarted(name: string): () => never {
+  return () => {
+    throw new Error(`rootState.${name} called before the frame started`);
+  };
 }
 
 /**
- * The shared state with the fields this module owns. Each owner declares its own fields beside its
+ * The shared state with the fields this module owns, and the shared operations as "frame not
+ * started" stand-ins. Each owner declares its own fields beside its
  * code (`declare module '.../app/rootState' { interface RootState { ... } }`) and sets them when it
  * starts; the frame sets its own before any screen is built.
  */
@@ -58,7 +68,8 @@ export function createRootState(): RootState {
     | 'appVersion'
     | 'appHeader'
     | 'modalMessage'
-  > = {
+  > &
+    SharedOperations = {
     isPlatformAndroid: false,
     isPlatformiOS: false,
     hideShoppingCart: true,
@@ -67,6 +78,16 @@ export function createRootState(): RootState {
     appVersion: '',
     appHeader: '',
     modalMessage: '',
+    showAlertPopup: notStarted('showAlertPopup'),
+    showErrorAlertPopup: notStarted('showErrorAlertPopup'),
+    emailValidator: notStarted('emailValidator'),
+    translateFunc: notStarted('translateFunc'),
+    trimspace: notStarted('trimspace'),
+    guid: notStarted('guid'),
+    showSearch: notStarted('showSearch'),
+    showMicroPayment: notStarted('showMicroPayment'),
+    logOut: notStarted('logOut'),
+    backnow: notStarted('backnow'),
   };
   return reactive(own as RootState) as RootState;
 }

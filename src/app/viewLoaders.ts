@@ -3,8 +3,20 @@ import type { ViewLoaderName } from './states';
 import type { ApiResult, DeviceConfig } from './types';
 import type { Growl } from '../services/growl';
 import { isRecord } from './types';
+import { refused } from '../services/answer';
 
 type Res = Promise<ApiResult<unknown>>;
+
+declare module './rootState' {
+  interface RootState {
+    /** The landing's record, once a screen keeps it: the loader then serves it without asking. */
+    featuredContent?: unknown;
+    /** The landing's collections in the order the landing lists them; filled in the background. */
+    collectionList?: unknown;
+    /** The category list, kept for the run once the server has sent one. */
+    category?: { allCategory: unknown; currentCategory: Record<string, unknown> };
+  }
+}
 
 /** What the view loaders ask of the shop client. */
 export interface ShopClientForLoaders {
@@ -76,8 +88,8 @@ export const viewLoaders: Record<ViewLoaderName, ViewLoader> = {
     $growl.hide();
     const answer = answerOf(r);
     // A failed or refused request leaves the field empty so that the next visit asks again.
-    const refused = isRecord(answer) && isRecord(answer.status) && answer.status.success === false;
-    if (answer !== undefined && !refused) root.category = { allCategory: answer, currentCategory: {} };
+    if (answer !== undefined && !refused(answer))
+      root.category = { allCategory: answer, currentCategory: {} };
     return answer;
   },
 

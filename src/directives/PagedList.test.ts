@@ -8,7 +8,7 @@ import PagedList from './PagedList.vue';
 function build(more: 'scroll' | 'button', state: PagerState) {
   const pager = reactive({ items: ['a', 'b'], state, load: vi.fn(async () => {}) });
   const w = mount(PagedList<string>, {
-    props: { pager, more },
+    props: { items: pager.items, pager, more },
     slots: {
       item: ({ item, index }: { item: string; index: number }) =>
         h('p', { class: 'row' }, `${index}:${item}`),

@@ -18,11 +18,19 @@ describe('ScreenBar', () => {
     expect(w.classes()).toContain('van-safe-area-top');
   });
 
-  it('shows no back arrow unless asked', () => {
-    expect(
-      mount(ScreenBar, { props: { title: 'Shop' } })
-        .find('[aria-label="Back"]')
-        .exists(),
-    ).toBe(false);
+  it('shows no back arrow and no close control unless asked', () => {
+    const w = mount(ScreenBar, { props: { title: 'Shop' } });
+    expect(w.findAll('button')).toHaveLength(0);
+  });
+
+  it('puts the close control named "Close" after the actions', async () => {
+    const w = mount(ScreenBar, {
+      props: { title: 'Login', close: true },
+      slots: { right: () => h('button', { 'aria-label': 'Help' }) },
+    });
+    const right = w.findAll('.van-nav-bar__right button').map((b) => b.attributes('aria-label'));
+    expect(right).toEqual(['Help', 'Close']);
+    await w.get('[aria-label="Close"]').trigger('click');
+    expect(w.emitted('close')).toHaveLength(1);
   });
 });

@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { backgroundImage, encodeImageAddress, viewportHeight } from './boxes';
-import UiImageBox from './UiImageBox.vue';
-import UiImageCover from './UiImageCover.vue';
+import UiImage from './UiImage.vue';
 
 describe('image addresses', () => {
   it.each([
@@ -37,9 +36,9 @@ describe('image addresses', () => {
     expect(backgroundImage(input, { encode })).toBe(css);
   });
 
-  it('boxes show the picture and follow a new address', async () => {
-    const box = mount(UiImageBox, { props: { url: 'https://i.test/é.jpg' } });
-    const cover = mount(UiImageCover, { props: { url: 'https://i.test/é.jpg' } });
+  it('the box encodes the address, the cover keeps it, and both follow a new one', async () => {
+    const box = mount(UiImage, { props: { url: 'https://i.test/é.jpg' } });
+    const cover = mount(UiImage, { props: { url: 'https://i.test/é.jpg', cover: true } });
     expect(box.attributes('style')).toContain('url("https://i.test/%C3%A9.jpg")');
     expect(cover.attributes('style')).toContain('url("https://i.test/é.jpg")');
     await box.setProps({ url: "javascript:x')" });

@@ -2,7 +2,8 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { ApiResult } from '../app/types';
 import { signedInUser, type RootState } from '../app/rootState';
-import { createCacheStamp, NO_ANSWER, type DataService } from './dataService';
+import { createCacheStamp, type DataService } from './dataService';
+import { guarded, judged, noAnswer, paramText, pathSegment } from './requestKit';
 import type {
   AlbumParams,
   AlbumsAnswer,
@@ -52,9 +53,6 @@ export interface ApiServiceDeps {
 
 export type ApiService = ReturnType<typeof createApiService>;
 
-/** Thrown while building a request whose value would change the path; the request is not sent. */
-class UnsafeValue extends Error {}
-
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null;
 
@@ -63,14 +61,8 @@ export function passwordDigest(password: string): string {
   return bytesToHex(sha1(utf8ToBytes(password)));
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** One path segment: percent-encoded, and never one that climbs or stays in place. */
-function seg(v: unknown): string {
-  const s = encodeURIComponent(text(v));
-  if (s === '.' || s === '..') throw new UnsafeValue('dot segment');
-  return s;
-}
+const text = paramText;
+const seg = pathSegment;
 
 /** One query value. */
 const q = (v: unknown): string => encodeURIComponent(text(v));
@@ -84,7 +76,6 @@ const digestOf = (v: unknown): string | undefined => (isSet(v) ? passwordDigest(
 
 const listOrNothing = (v: unknown): LinkPreview[] | undefined => (Array.isArray(v) ? v : undefined);
 
-/** Hands a 2xx answer on as a record, so callers can always read members of it. */
 /**
  * Drops advertising tiles, tiles without a post and posts the viewer reported; the rest keep their
  * order. Anything that is not a tile list is left alone.
@@ -107,22 +98,12 @@ export function createApiService(deps: ApiServiceDeps) {
   const stamp = createCacheStamp(rootState, now);
 
   /** Runs one request; never rejects, whatever the values or the answer hold. */
-  async function call<T>(
-    send: () => Promise<ApiResult<unknown>>,
-    work?: (a: Rec) => Rec,
-  ): Promise<ApiResult<T>> {
-    try {
-      const res = await send();
+  function call<T>(send: () => Promise<ApiResult<unknown>>, work?: (a: Rec) => Rec): Promise<ApiResult<T>> {
+    return guarded(async () => {
+      const res = judged<Rec>(await send());
       if (res.error) return res;
-      // A 2xx answer that is not a record carries nothing a caller could read: no usable answer.
-      if (!isRec(res.answer)) return { error: true, answer: NO_ANSWER };
-      const answer = res.answer;
-      return { error: false, answer: (work ? work(answer) : answer) as T };
-    } catch (err) {
-      if (!(err instanceof UnsafeValue))
-        console.error('request not built:', err instanceof Error ? err.message : err);
-      return { error: true, answer: NO_ANSWER };
-    }
+      return { error: false, answer: (work ? work(res.answer) : res.answer) as T };
+    });
   }
 
   /** A GET that the response store may answer. */
@@ -405,7 +386,7 @@ export function createApiService(deps: ApiServiceDeps) {
         const current = rootState.currentNetwork;
         const shortcut = isRec(current) && isRec(current.info) ? current.info.shortcut : undefined;
         // Without a network to post as, the comment must not go out under the user's own name.
-        if (!isSet(shortcut)) return { error: true, answer: NO_ANSWER };
+        if (!isSet(shortcut)) return noAnswer();
         body.network_shortcut = shortcut;
         body.post_as_network = true;
       }

@@ -1,6 +1,7 @@
 import type { ApiAnswer, ApiResult } from '../app/types';
 import type { RootState } from '../app/rootState';
-import { createCacheStamp, NO_ANSWER, type DataService } from './dataService';
+import { createCacheStamp, type DataService } from './dataService';
+import { guarded, judged, noAnswer, paramText, pathSegment } from './requestKit';
 import type {
   AddToCartRequest,
   CartItemMemoRequest,
@@ -83,9 +84,7 @@ function given(v: unknown): boolean {
   );
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+const text = paramText;
 
 /**
  * A query value from an address, an answer or a caller. Encoding leaves plain ids and numbers
@@ -95,13 +94,13 @@ function qv(v: unknown): string {
   return encodeURIComponent(text(v)).replace(/%2C/g, ',');
 }
 
-/**
- * One path segment. The URL parser resolves "." and ".." segments (also when percent-encoded),
- * so those values cannot be sent at all: undefined tells the caller to refuse the request.
- */
+/** One path segment; undefined tells the caller to refuse the request. */
 function seg(v: unknown): string | undefined {
-  const s = encodeURIComponent(text(v));
-  return s === '.' || s === '..' ? undefined : s;
+  try {
+    return pathSegment(v);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The caller's record, written in place; a missing record gets a throw-away one. */
@@ -119,8 +118,6 @@ function isCollection(v: unknown): v is unknown[] | Record<string, unknown> {
   return v !== null && typeof v === 'object';
 }
 
-const noAnswer = <T>(): ApiResult<T> => ({ error: true, answer: NO_ANSWER });
-
 /** The shop's API client: catalogue, platform configuration, cart, checkout, orders, points and games. */
 export function createApiSocialCommerce(deps: ApiSocialCommerceDeps) {
   const { dataService, rootState } = deps;
@@ -135,26 +132,6 @@ export function createApiSocialCommerce(deps: ApiSocialCommerceDeps) {
     return lastTime;
   }
 
-  /** A JSON answer of the wrong kind is as unusable as one that is not JSON. */
-  function shaped<T>(res: ApiResult<unknown>, accept: (a: unknown) => boolean): ApiResult<T> {
-    if (res.error) return res;
-    if (!accept(res.answer)) {
-      console.error('unusable shop answer');
-      return noAnswer<T>();
-    }
-    return { error: false, answer: res.answer as T };
-  }
-
-  /** Runs one request; whatever goes wrong on our side, the caller hears (true, 0) instead of a throw. */
-  async function guarded<T>(run: () => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
-    try {
-      return await run();
-    } catch (err) {
-      console.error('shop request not made:', err instanceof Error ? err.message : err);
-      return noAnswer<T>();
-    }
-  }
-
   function get<T>(
     url: string | undefined,
     cache: boolean,
@@ -162,14 +139,14 @@ export function createApiSocialCommerce(deps: ApiSocialCommerceDeps) {
   ): Promise<ApiResult<T>> {
     return guarded(async () => {
       if (url === undefined) return noAnswer<T>();
-      return shaped<T>(await dataService.get(url, cache), accept);
+      return judged<T>(await dataService.get(url, cache), accept);
     });
   }
 
   function post<T>(url: string | undefined, body: () => unknown): Promise<ApiResult<T>> {
     return guarded(async () => {
       if (url === undefined) return noAnswer<T>();
-      return shaped<T>(await dataService.post(url, body()), isRecord);
+      return judged<T>(await dataService.post(url, body()), isRecord);
     });
   }
 

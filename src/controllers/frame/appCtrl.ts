@@ -1,11 +1,9 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue';
-import type { AppContext } from '../../app/context';
 import type { EventBus } from '../../app/events';
 import type { AppNavigation } from '../../app/navigation';
 import { country_list_english } from '../../app/reference/countries';
 import type { RootState } from '../../app/rootState';
 import type { PlainStateName } from '../../app/states';
-import { sanitizeHtml } from '../../app/sanitize';
 import type { Translator } from '../../app/translate';
 import type { PlatformServices } from '../../platform/types';
 import type { ApiService } from '../../services/apiService';
@@ -15,9 +13,9 @@ import type { DataService } from '../../services/dataService';
 import type { AlertHandle, Growl } from '../../services/growl';
 import type { SocialService } from '../../services/socialService';
 import type { Store } from '../../services/store';
-import { openAlert } from '../../services/ui/dialogs';
+import { textOf } from '../../services/answer';
 import { installLiveUpdate } from './appUpdate';
-import { cartStart, installCart } from './cart';
+import { installCart } from './cart';
 import type { FrameKit } from './frameKit';
 import {
   correctedCdnUrl,
@@ -26,7 +24,6 @@ import {
   guid,
   interpolate,
   isRecord,
-  textOf,
   trimspace,
 } from './frameOps';
 import { noModals, type FrameModals, type FrameScope } from './frameScope';
@@ -61,11 +58,6 @@ export interface FrameCtx {
   openSearchModal?: (frame: FrameScope) => void;
   /** Opens the micro-payment modal for `rootState.microCode`; absent until that modal exists. */
   openMicroPaymentModal?: (frame: FrameScope) => void;
-}
-
-/** The frame's context as the app builds it: the app's services and the real alert and sanitiser. */
-export function frameCtxFrom(app: AppContext): FrameCtx {
-  return { ...app, openAlert, sanitizeHtml };
 }
 
 export const ALERT_SELF_CLOSE_MS = 2000;
@@ -116,7 +108,6 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   root.attachmentData = {};
   root.applicationUpdating = false;
   root.app_version = '';
-  root.hideShoppingCart = true;
   root.password_length = 6;
   root.sdcard_folder_name = 'content';
   root.currentState = '';
@@ -191,12 +182,13 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   };
 
   // Session: the check, the refresh on "REFRESH_DATA", logout.
-  const session = installSession(kit, { moveUnrecorded: (name) => nav.moveUnrecorded(name) });
-  root.logOut = session.logOut;
-
-  // Cart.
-  root.cartdata = cartStart();
+  // Cart (before the session, whose logout resets it).
   const cart = installCart(kit);
+  const session = installSession(kit, {
+    moveUnrecorded: (name) => nav.moveUnrecorded(name),
+    resetCart: () => cart.reset(),
+  });
+  root.logOut = session.logOut;
 
   root.emailValidator = emailValidator;
   root.showSearch = () => {

@@ -5,12 +5,37 @@ import type {
   CartListAnswer,
   GuestAnswer,
   ListCartRequest,
+  LocalizedPrice,
+  ShoppingCartItem,
   ShoppingCartMetadata,
 } from '../../services/apiSocialCommerce.types';
 import type { Qty } from './frameScope';
 import type { FrameKit } from './frameKit';
-import type { CartData } from './frameRoot';
-import { isRecord, positiveWhole, textOf } from './frameOps';
+import { acceptedResult, textOf } from '../../services/answer';
+import { isRecord, positiveWhole } from './frameOps';
+
+/** The cart state shared by the frame, the cart screen and the checkout. */
+export interface CartData {
+  localized: LocalizedPrice | null | undefined;
+  finalTotalPrice: number | string | undefined;
+  grossTotalPrice?: number | string;
+  price_loading: boolean;
+  hasProductNotAvailable: boolean;
+  shoppingCartMetadata?: ShoppingCartMetadata;
+  [member: string]: unknown;
+}
+
+declare module '../../app/rootState' {
+  // The cart model below is the only writer of these.
+  interface RootState {
+    cartdata: CartData;
+    /** The last accepted listing; '' after a logout. */
+    listShoppingCart?: CartListAnswer | '';
+    listShoppingCartItems?: ShoppingCartItem[];
+    /** An add to cart is under way: the product page's add control waits. */
+    cartLoading?: boolean;
+  }
+}
 
 export const ADD_PRESS_QUIET_MS = 500;
 const NOT_AVAILABLE = new Set(['shipping_option_not_available', 'product_not_available']);
@@ -26,15 +51,11 @@ export interface Cart {
   addToCart(...args: AddArgs): Promise<void>;
   addToCartPress(...args: AddArgs): void;
   addCartFBTrackPixel(fbTrackingId: string, fbValue: number): void;
+  /** Forgets the cart of the user who logs out: nothing of it shows to the next one. */
+  reset(): void;
 }
 
 const failed = { error: true, answer: 0 } as const;
-
-function succeeded(res: ApiResult<unknown>): res is { error: false; answer: Record<string, unknown> } {
-  return (
-    !res.error && isRecord(res.answer) && isRecord(res.answer.status) && res.answer.status.success === true
-  );
-}
 
 function copyOf(v: unknown): unknown {
   try {
@@ -44,9 +65,15 @@ function copyOf(v: unknown): unknown {
   }
 }
 
-/** The cart badge, the cart listing and add to cart. */
+/**
+ * The cart model: the cart badge, the cart listing and add to cart. It alone writes the cart's
+ * shared fields (`cartdata`, `listShoppingCart`, `listShoppingCartItems`, `cartLoading`,
+ * `hideShoppingCart`); screens call its verbs.
+ */
 export function installCart(kit: FrameKit): Cart {
   const { ctx, root, scope } = kit;
+  root.hideShoppingCart = true;
+  root.cartdata = cartStart();
   const epoch = () => root.sessionEpoch ?? 0;
   // Listings are numbered: only the answer of the latest one sent may change the cart.
   let listSeq = 0;
@@ -137,7 +164,7 @@ export function installCart(kit: FrameKit): Cart {
       root.cartdata.price_loading = false;
       const sameSession = epoch() === sentIn;
       // A cart of the user who has since logged out is not shown to the next one.
-      if (sameSession && succeeded(res)) apply(res.answer as CartListAnswer);
+      if (sameSession && acceptedResult(res)) apply(res.answer as CartListAnswer);
       root.cartLoading = false;
       if (sameSession) root.hideShoppingCart = !((scope.listShoppingCartItemsCount ?? 0) > 0);
     })();
@@ -179,16 +206,15 @@ export function installCart(kit: FrameKit): Cart {
     } catch {
       res = failed;
     }
-    if (!succeeded(res) || epoch() !== sentIn) {
+    if (!acceptedResult(res) || epoch() !== sentIn) {
       releaseAdd();
       return;
     }
     storeGuest(res.answer as GuestAnswer);
     // The listing clears the flags when it answers; with nobody to list for, clear them here.
     if (!startListing()) releaseAdd();
-    root.showAlertPopup?.('', 'Added to Cart!');
-    const modal = root.productVariantsModal as { hide?: unknown } | undefined;
-    if (modal && typeof modal.hide === 'function') (modal.hide as () => void).call(modal);
+    root.showAlertPopup('', 'Added to Cart!');
+    root.productVariantsModal?.hide();
   }
 
   function addToCartPress(...args: AddArgs): void {
@@ -219,5 +245,16 @@ export function installCart(kit: FrameKit): Cart {
     });
   }
 
-  return { listShoppingCartWidget, addToCart, addToCartPress, addCartFBTrackPixel };
+  function reset(): void {
+    // A listing still out is not waited for: its answer fails the session check and only clears
+    // the busy flags.
+    root.hideShoppingCart = true;
+    root.listShoppingCartItems = [];
+    root.listShoppingCart = '';
+    root.cartdata = cartStart();
+    root.cartLoading = false;
+    scope.listShoppingCartItemsCount = undefined;
+  }
+
+  return { listShoppingCartWidget, addToCart, addToCartPress, addCartFBTrackPixel, reset };
 }

@@ -1,3 +1,6 @@
+import { textOf } from '../../services/answer';
+import type { RootState } from '../../app/rootState';
+import type { FrameScope } from './frameScope';
 import { isRecord } from '../../app/types';
 
 export { isRecord };
@@ -21,8 +24,7 @@ export function guid(random: () => number = Math.random): string {
 
 /** The text with every space (U+0020) removed; other white space stays. */
 export function trimspace(val: unknown): string {
-  const text = typeof val === 'string' ? val : typeof val === 'number' ? String(val) : '';
-  return text.replace(/ /g, '');
+  return textOf(val).replace(/ /g, '');
 }
 
 /** Decimals for showing a price: none when its rate rounds up or down (display type 2 or 3). */
@@ -59,19 +61,14 @@ export function positiveWhole(v: unknown): number | undefined {
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
-/** Plain text of a server value that should be text (an alert title, say). */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 /**
  * The back control of a screen that may have been opened by its address: back along the stack
  * when there is somewhere to go back to, else to the shop.
  */
 export function backOrHome(
-  root: { backStateList?: unknown; backnow?: () => void },
-  frame: { setHomeIndex(index: number): void },
+  root: Pick<RootState, 'backStateList' | 'backnow'>,
+  frame: Pick<FrameScope, 'setHomeIndex'>,
 ): void {
-  if (Array.isArray(root.backStateList) && root.backStateList.length > 0) root.backnow?.();
+  if (root.backStateList.length > 0) root.backnow();
   else frame.setHomeIndex(0);
 }

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { createInjection } from '../../app/inject';
 
 /** Which of the frame's six modals shows. They are built once and hidden, not destroyed, when closed. */
 export interface FrameModals {
@@ -84,10 +84,6 @@ export interface FrameScope {
   addCartFBTrackPixel(fbTrackingId: string, fbValue: number): void;
 }
 
-export const FRAME_SCOPE: InjectionKey<FrameScope> = Symbol('frame-scope');
-
-export function useFrame(): FrameScope {
-  const frame = inject(FRAME_SCOPE);
-  if (!frame) throw new Error('frame scope not provided');
-  return frame;
-}
+export const frameScope = createInjection<FrameScope>('frame scope');
+export const FRAME_SCOPE = frameScope.key;
+export const useFrame = frameScope.use;

@@ -111,7 +111,7 @@ export function installNavHooks(kit: FrameKit): NavHooks {
     const entry = root.backStateList.at(-1);
     // Nothing was left behind: stay on the screen.
     if (!entry) return;
-    if (kit.scope.menuOpen && typeof root.unfocus === 'function') (root.unfocus as () => void)();
+    if (kit.scope.menuOpen) root.unfocus?.();
     root.wentBack = true;
     root.backStateList.pop();
     moveUnrecorded(entry.stateName, entry.params, entry);

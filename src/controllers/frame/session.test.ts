@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RootState } from '../../app/rootState';
 import type { UserAnswer } from '../../services/apiService.types';
 import { deferred, settle, startFrame, type Deferred, type HarnessOptions } from './frameHarness';
 
@@ -18,7 +19,7 @@ const signedIn: HarnessOptions = {
     'STORAGE.TWITTER.KEY': '{"oauth_token":"t"}',
   },
 };
-const SESSION_KEYS = ['currentUser', 'user_auth_token', 'tempUser', 'temporary_user_auth_token'];
+const SESSION_KEYS = ['currentUser', 'user_auth_token', 'tempUser', 'temporary_user_auth_token'] as const;
 
 /** A frame whose session checks answer when the test says. */
 function withPendingChecks(opts: HarnessOptions) {
@@ -61,6 +62,9 @@ describe('session check at start', () => {
     const { root, storage, alerts, frame, log, moves, pending } = withPendingChecks(signedIn);
     root.backStateList.push({ stateName: 'app.my-messages', params: {} });
     root.listShoppingCartItems = [{ shopping_cart_item_id: 1 }];
+    root.cartdata.finalTotalPrice = 40;
+    root.cartLoading = true;
+    frame.listShoppingCartItemsCount = 1;
     pending[0]?.resolve({
       status: { success: false, err: 'Your session has expired', code: 'SESSION_EXPIRED' },
     });
@@ -73,9 +77,15 @@ describe('session check at start', () => {
     expect(storage.data.get('STORAGE.TWITTER.KEY')).toBe('');
     expect(log).toContain('clearCache');
     expect(root.backStateList).toEqual([]);
-    expect(root.listShoppingCartItems).toEqual([]);
-    expect(root.listShoppingCart).toBe('');
-    expect(root.hideShoppingCart).toBe(true);
+    // Nothing of the previous user's cart stays: its items, its totals, its badge.
+    expect({
+      items: root.listShoppingCartItems,
+      listing: root.listShoppingCart,
+      hidden: root.hideShoppingCart,
+      total: root.cartdata.finalTotalPrice,
+      loading: root.cartLoading,
+      badge: frame.listShoppingCartItemsCount,
+    }).toEqual({ items: [], listing: '', hidden: true, total: 0, loading: false, badge: undefined });
     expect(root.sessionEpoch).toBe(1);
     // The side menu toggles: it was closed, so it opens.
     expect(frame.menuOpen).toBe(true);
@@ -105,11 +115,10 @@ describe('session check at start', () => {
   });
 
   it.each([
-    ['after a logout', (root: Record<string, unknown>) => (root.logOut as () => void)()],
+    ['after a logout', (root: RootState) => root.logOut()],
     [
       'after another sign-in',
-      (root: Record<string, unknown>) =>
-        Object.assign(root, { user_auth_token: 'tok-bob', currentUser: { id: 9 } }),
+      (root: RootState) => Object.assign(root, { user_auth_token: 'tok-bob', currentUser: { id: 9 } }),
     ],
   ])('drops a check answer that arrives %s', async (_case, change) => {
     const { root, storage, alerts, pending } = withPendingChecks(signedIn);

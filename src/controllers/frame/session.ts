@@ -1,7 +1,8 @@
 import { signedInUser } from '../../app/rootState';
 import type { User } from '../../app/types';
 import type { FrameKit } from './frameKit';
-import { isRecord, textOf } from './frameOps';
+import { statusOf, textOf } from '../../services/answer';
+import { isRecord } from './frameOps';
 
 export const LOAD_ERROR = 'Error on loading data';
 /** The stored Twitter sign-in of the device's last Twitter user. */
@@ -10,6 +11,8 @@ export const TWITTER_STORAGE_KEY = 'STORAGE.TWITTER.KEY';
 export interface SessionDeps {
   /** Moves to a state without leaving the current screen on the back stack. */
   moveUnrecorded(name: string): void;
+  /** Empties the cart's shared fields. */
+  resetCart(): void;
 }
 
 export interface Session {
@@ -23,7 +26,7 @@ const tokenOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 export function installSession(kit: FrameKit, deps: SessionDeps): Session {
   const { ctx, root } = kit;
   const epoch = () => root.sessionEpoch ?? 0;
-  const alert = (title: string) => root.showAlertPopup?.('', title);
+  const alert = (title: string) => root.showAlertPopup('', title);
 
   /** Re-reads the user that holds `token` and applies the answer, unless the session moved on. */
   async function check(token: string): Promise<void> {
@@ -40,7 +43,7 @@ export function installSession(kit: FrameKit, deps: SessionDeps): Session {
     }
     ctx.$growl.hide();
     if (!current()) return;
-    const status = isRecord(answer) && isRecord(answer.status) ? answer.status : undefined;
+    const status = statusOf(answer);
     if (!isRecord(answer) || !status) {
       alert(LOAD_ERROR);
       return;
@@ -98,9 +101,7 @@ export function installSession(kit: FrameKit, deps: SessionDeps): Session {
     ctx.$store.setValue('temporary_user_auth_token', '');
     // The next person on this device must not be signed in with the last one's Twitter account.
     ctx.$store.setValue(TWITTER_STORAGE_KEY, '');
-    root.hideShoppingCart = true;
-    root.listShoppingCartItems = [];
-    root.listShoppingCart = '';
+    deps.resetCart();
     // Nothing of the previous user stays reachable: no way back to their screens, and the layout
     // drops the screens it cached for them.
     root.backStateList.splice(0);

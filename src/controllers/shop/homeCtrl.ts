@@ -1,22 +1,56 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { defineController, type ScreenCtx } from '../../app/screen';
+import { isRecord } from '../../app/types';
+import { textOf } from '../../services/answer';
+import type { Network } from '../../services/apiService.types';
 
 export const HOME_SETTLE_MS = 3500;
 
-export type HomeCtx = Pick<ScreenCtx, 'events' | 'own' | 'later'> & {
+export type HomeCtx = Pick<ScreenCtx, 'root' | 'events' | 'own' | 'later'> & {
   $growl: Pick<ScreenCtx['$growl'], 'hide'>;
+  navigation: Pick<ScreenCtx['navigation'], 'go'>;
 };
+
+/** One featured network as the canvas shows it. */
+export interface NetworkTile {
+  key: string;
+  shortcut: string;
+  name: string;
+  description: string;
+  picture: unknown;
+}
+
+/** One category cell. */
+export interface CategoryCell {
+  key: string;
+  id: unknown;
+  label: string;
+  picture: string;
+}
 
 export interface HomeScope {
   /** The home canvas is ready for taps; false until 3500 ms after the first entry into the landing. */
   loaded: boolean;
   /** The intro shows until the visitor chooses to browse; it does not come back in the same run. */
   introView: boolean;
+  /** The intro shows now: not yet browsing and nobody signed in. */
+  showIntro: boolean;
+  networks: NetworkTile[];
+  categories: CategoryCell[];
   justBrowsing(): void;
+  openNetwork(tile: NetworkTile): void;
+  openCategory(cell: CategoryCell): void;
+}
+
+/** The server sends the categories as a list or as numbered members beside `status`. */
+function categoryEntries(all: unknown): Array<Record<string, unknown>> {
+  const entries: unknown[] = Array.isArray(all) ? all : isRecord(all) ? Object.values(all) : [];
+  return entries.filter((c): c is Record<string, unknown> => isRecord(c) && !!c.label);
 }
 
 /** Controller of the home canvas, built once with the frame. */
-export const homeCtrl = defineController('homeCtrl', (ctx: HomeCtx): HomeScope => {
+export const homeCtrl = defineController('homeCtrl', (ctx: HomeCtx) => {
+  const { root } = ctx;
   ctx.own(
     ctx.events.on('HOME_UPDATE', () => {
       ctx.later(HOME_SETTLE_MS, () => {
@@ -25,12 +59,44 @@ export const homeCtrl = defineController('homeCtrl', (ctx: HomeCtx): HomeScope =
       });
     }),
   );
-  const scope: HomeScope = reactive({
+  const cdn = () => root.platform?.config?.cdn_url;
+  const scope = reactive({
     loaded: false,
     introView: true,
+    // Signed in while currentUser is set; logout leaves the empty text.
+    showIntro: computed((): boolean => scope.introView && !root.currentUser),
+    networks: computed(() =>
+      (root.networklist ?? []).filter(isRecord).map((n: Network, i): NetworkTile => ({
+        key: `${i}:${textOf(n.shortcut)}`,
+        shortcut: typeof n.shortcut === 'string' ? n.shortcut : '',
+        name: textOf(n.name),
+        description: textOf(n.description),
+        picture: n.mobileProfilePhotoUrl,
+      })),
+    ),
+    categories: computed(() =>
+      categoryEntries(root.category?.allCategory).map((c, i): CategoryCell => ({
+        key: `${i}:${textOf(c.id)}`,
+        id: c.id,
+        label: textOf(c.label),
+        picture:
+          typeof c.image_fsref === 'string' && c.image_fsref && typeof cdn() === 'string'
+            ? `${cdn() as string}${c.image_fsref}`
+            : '',
+      })),
+    ),
     justBrowsing() {
       scope.introView = false;
     },
+    openNetwork(tile: NetworkTile) {
+      if (tile.shortcut) void ctx.navigation.go('app.social', { shortcut: tile.shortcut });
+    },
+    openCategory(cell: CategoryCell) {
+      const id = cell.id;
+      void ctx.navigation.go('app.sc-productlist', {
+        cat_id: typeof id === 'number' || typeof id === 'string' ? id : undefined,
+      });
+    },
   });
-  return scope;
+  return scope satisfies HomeScope;
 });

@@ -1,14 +1,30 @@
-import { inject, reactive, type InjectionKey } from 'vue';
-import { signedInUser, type RootState } from '../../app/rootState';
-import type { AppNavigation } from '../../app/navigation';
+import { reactive } from 'vue';
+import { createInjection } from '../../app/inject';
+import { signedInUser } from '../../app/rootState';
+import { defineController, type ScreenCtx } from '../../app/screen';
 import { isRecord } from '../../app/types';
+import type { Network } from '../../services/apiService.types';
+
+declare module '../../app/rootState' {
+  interface RootState {
+    /** The featured networks loaded so far, page by page: the home canvas and the picker show them. */
+    networklist?: Network[];
+    /** Title of the network view's header. */
+    vwHeaderTitle: string;
+    /** Which tab of the network view shows. */
+    modelViewIndex: number;
+    /** The thread the chat opens ('' for a new one from the current network). */
+    messageArticleId?: string | number;
+    /** The opened thread's participants. */
+    messageParticipantes?: unknown[];
+    /** The chat has asked the server for its thread since it was opened. */
+    iscalled?: boolean;
+  }
+}
 
 export const SIGN_IN_TO_CHAT = 'Please login to send message!';
 
-export interface SocialModelCtx {
-  root: RootState;
-  navigation: Pick<AppNavigation, 'go'>;
-}
+export type SocialModelCtx = Pick<ScreenCtx, 'root'> & { navigation: Pick<ScreenCtx['navigation'], 'go'> };
 
 export interface SocialModelScope {
   /** The network picker shows. */
@@ -35,71 +51,71 @@ function messagingUnlocked(network: unknown): boolean {
 }
 
 /** Controller of the frame's content area: the network picker and the chat opener. */
-export function socialModelCtrl(ctx: SocialModelCtx): SocialModelScope {
-  const { root } = ctx;
-  root.vwHeaderTitle = '';
-  root.modelViewIndex = 0;
+export const socialModelCtrl = defineController(
+  'socialModelCtrl',
+  (ctx: SocialModelCtx): SocialModelScope => {
+    const { root } = ctx;
+    root.vwHeaderTitle = '';
+    root.modelViewIndex = 0;
 
-  const showChat = (articleId: string | number | '', participants: unknown) => {
-    root.messageArticleId = articleId;
-    root.messageParticipantes = Array.isArray(participants) ? participants : [];
-    root.iscalled = false;
-    scope.chatOpen = true;
-  };
+    const showChat = (articleId: string | number | '', participants: unknown) => {
+      root.messageArticleId = articleId;
+      root.messageParticipantes = Array.isArray(participants) ? participants : [];
+      root.iscalled = false;
+      scope.chatOpen = true;
+    };
 
-  const scope: SocialModelScope = reactive({
-    networkListOpen: false,
-    chatOpen: false,
-    openNetworkList() {
-      scope.networkListOpen = true;
-    },
-    hideNetworkList() {
-      scope.networkListOpen = false;
-    },
-    viewNetwork() {
-      scope.networkListOpen = false;
-    },
-    openNetwork(shortcut) {
-      scope.networkListOpen = false;
-      if (typeof shortcut === 'string' && shortcut !== '') void ctx.navigation.go('app.social', { shortcut });
-    },
-    openChat(articleId, participants) {
-      if (!signedInUser(root)) {
-        root.showAlertPopup?.('', SIGN_IN_TO_CHAT);
-        void ctx.navigation.go('app.get-started');
-        return;
-      }
-      if (given(articleId) && (typeof articleId === 'string' || typeof articleId === 'number')) {
-        showChat(articleId, participants);
-        return;
-      }
-      if (messagingUnlocked(root.currentNetwork)) {
-        // The chat starts from the current network.
-        root.iscalled = false;
-        root.messageArticleId = '';
-        scope.chatOpen = true;
-        return;
-      }
-      // Locked or no network: the chat offers its unlock. The thread fields get empty values,
-      // not "undefined", so nothing of a missing thread reaches a title or a request.
-      showChat('', []);
-    },
-    closeChat() {
-      scope.chatOpen = false;
-    },
-    participantList(participant) {
-      const me = signedInUser(root);
-      if (!isRecord(participant)) return false;
-      return !me || String(participant.id) !== String(me.id);
-    },
-  });
-  return scope;
-}
+    const scope: SocialModelScope = reactive({
+      networkListOpen: false,
+      chatOpen: false,
+      openNetworkList() {
+        scope.networkListOpen = true;
+      },
+      hideNetworkList() {
+        scope.networkListOpen = false;
+      },
+      viewNetwork() {
+        scope.networkListOpen = false;
+      },
+      openNetwork(shortcut) {
+        scope.networkListOpen = false;
+        if (typeof shortcut === 'string' && shortcut !== '')
+          void ctx.navigation.go('app.social', { shortcut });
+      },
+      openChat(articleId, participants) {
+        if (!signedInUser(root)) {
+          root.showAlertPopup('', SIGN_IN_TO_CHAT);
+          void ctx.navigation.go('app.get-started');
+          return;
+        }
+        if (given(articleId) && (typeof articleId === 'string' || typeof articleId === 'number')) {
+          showChat(articleId, participants);
+          return;
+        }
+        if (messagingUnlocked(root.currentNetwork)) {
+          // The chat starts from the current network.
+          root.iscalled = false;
+          root.messageArticleId = '';
+          scope.chatOpen = true;
+          return;
+        }
+        // Locked or no network: the chat offers its unlock. The thread fields get empty values,
+        // not "undefined", so nothing of a missing thread reaches a title or a request.
+        showChat('', []);
+      },
+      closeChat() {
+        scope.chatOpen = false;
+      },
+      participantList(participant) {
+        const me = signedInUser(root);
+        if (!isRecord(participant)) return false;
+        return !me || String(participant.id) !== String(me.id);
+      },
+    });
+    return scope;
+  },
+);
 
-export const SOCIAL_MODEL: InjectionKey<SocialModelScope> = Symbol('social-model');
-
-export function useSocialModel(): SocialModelScope {
-  const scope = inject(SOCIAL_MODEL);
-  if (!scope) throw new Error('social model not provided');
-  return scope;
-}
+export const socialModel = createInjection<SocialModelScope>('social model');
+export const SOCIAL_MODEL = socialModel.key;
+export const useSocialModel = socialModel.use;

@@ -29,7 +29,8 @@ async function build(opts: { signedIn?: boolean; homeIndex?: number } = {}) {
   const w = mountIn(app, HomeCanvas);
   await flushPromises();
   const has = (sel: string) => w.find(`[data-test="${sel}"]`).exists();
-  return { ...app, w, has };
+  const shown = () => ({ intro: has('intro'), featured: has('featured') });
+  return { ...app, w, has, shown };
 }
 
 describe('home canvas', () => {
@@ -56,13 +57,13 @@ describe('home canvas', () => {
   });
 
   it('shows the featured networks after "Just Browsing", and again after a logout', async () => {
-    const { w, has, root, go, explore } = await build();
+    const { w, shown, root, go, explore } = await build();
     await w.find('[data-test="just-browsing"]').trigger('click');
-    expect([has('intro'), has('featured')]).toEqual([false, true]);
+    expect(shown()).toEqual({ intro: false, featured: true });
     expect(w.find('.home-canvas__title').text()).toBe('Featured Models');
     const boxes = w.findAll('[data-test="network"]');
     // Server names are text, not markup.
-    expect(boxes[0]?.find('.home-canvas__name').text()).toBe('<b>Ann</b>');
+    expect(boxes[0]?.find('.network-card__name').text()).toBe('<b>Ann</b>');
     expect(boxes[0]?.find('.ui-image-box').attributes('style')).toContain(
       'url("https://img.test/a%20b.jpg")',
     );
@@ -74,12 +75,12 @@ describe('home canvas', () => {
     await flushPromises();
     root.currentUser = '';
     await flushPromises();
-    expect([has('intro'), has('featured')]).toEqual([false, true]);
+    expect(shown()).toEqual({ intro: false, featured: true });
   });
 
   it('never shows the intro to a signed-in user', async () => {
-    const { has } = await build({ signedIn: true });
-    expect([has('intro'), has('featured')]).toEqual([false, true]);
+    const { shown } = await build({ signedIn: true });
+    expect(shown()).toEqual({ intro: false, featured: true });
   });
 
   it('shows the category grid in section 2, cells only for labelled entries', async () => {
@@ -92,6 +93,7 @@ describe('home canvas', () => {
         { id: 5, label: 'Bags' },
         'junk',
       ],
+      currentCategory: {},
     };
     await flushPromises();
     const cells = app.w.findAll('[data-test="category"]');
@@ -105,6 +107,7 @@ describe('home canvas', () => {
     expect(app.has('featured')).toBe(false);
     app.root.category = {
       allCategory: { status: { success: true }, 0: { id: 8, label: 'Hats' }, 1: { id: 9 } },
+      currentCategory: {},
     };
     await flushPromises();
     expect(app.w.findAll('[data-test="category"]').map((c) => c.text())).toEqual(['Hats']);

@@ -16,16 +16,16 @@ describe('network picker', () => {
     const w = mountIn(app, ModalNetworkList);
     app.social.openNetworkList();
     await nextTick();
-    expect(w.findAll('[data-test="picker-entry"]').map((e) => e.find('.network-list__name').text())).toEqual([
+    expect(w.findAll('[data-test="picker-entry"]').map((e) => e.find('.network-card__name').text())).toEqual([
       'Ann',
       'Bo',
     ]);
     expect(w.findAll('.network-list__entry--empty')).toHaveLength(1);
     expect(w.find('.network-list__backdrop').attributes('style')).toContain('n.jpg?guid=uid00000001');
     await w.findAll('[data-test="picker-entry"]')[1]?.trigger('click');
-    expect([app.social.networkListOpen, app.go.mock.calls[0]]).toEqual([
-      false,
-      ['app.social', { shortcut: 'bo' }],
-    ]);
+    expect({ open: app.social.networkListOpen, move: app.go.mock.calls[0] }).toEqual({
+      open: false,
+      move: ['app.social', { shortcut: 'bo' }],
+    });
   });
 });
