@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '../controllers/frame/frameHarness';
+import { deferred } from '../testing/async';
 import type { ApiResult } from './types';
 import { createPager, pageFromAnswer, type PageResult } from './pager';
 

@@ -172,8 +172,15 @@ export interface ArticleDraft {
 export const sameId = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b);
 
+import type { ModalHandle } from './socialModals';
+
 declare module '../app/rootState' {
   interface RootState {
+    /** The shared modals last built, one of each kind (a new one destroys the one before). */
+    articlePostModal?: ModalHandle;
+    messageModal?: ModalHandle;
+    articleModal?: ModalHandle;
+    commentModal?: ModalHandle;
     /** The network shown: an empty record until a network page opens, null while one loads. */
     currentNetwork: SocialNetwork | null;
     /** The post whose detail, comment list or comment composer is open. */

@@ -2,6 +2,7 @@ import { signedInUser, type RootState } from '../app/rootState';
 import { createPager, type Pager } from '../app/pager';
 import { isRecord, type ApiResult } from '../app/types';
 import type { Analytics } from '../platform/types';
+import { acceptedResult, statusOf, textOf } from './answer';
 import type { ApiService } from './apiService';
 import type { LinkPreview, StatusAnswer, UserAnswer } from './apiService.types';
 import type { Growl } from './growl';
@@ -98,15 +99,10 @@ type Rec = Record<string, unknown>;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-const succeeded = <T>(res: ApiResult<T>): res is { error: false; answer: T } =>
-  !res.error && isRecord(res.answer) && isRecord(res.answer.status) && res.answer.status.success === true;
-const refusalText = (res: ApiResult<unknown>): string | undefined => {
-  if (res.error || !isRecord(res.answer) || !isRecord(res.answer.status)) return undefined;
-  const err = res.answer.status.err;
-  return typeof err === 'string' && err !== '' ? err : undefined;
-};
-const codeOf = (res: ApiResult<unknown>): unknown =>
-  !res.error && isRecord(res.answer) && isRecord(res.answer.status) ? res.answer.status.code : undefined;
+const succeeded = acceptedResult;
+const refusalText = (res: ApiResult<unknown>): string | undefined =>
+  res.error ? undefined : textOf(statusOf(res.answer)?.err) || undefined;
+const codeOf = (res: ApiResult<unknown>): unknown => (res.error ? undefined : statusOf(res.answer)?.code);
 
 /** The tiles of a page: `network.tiles`, or the top-level `tiles` of the followers list. */
 function tilesOf(answer: unknown, topLevel: boolean): SocialTile[] | undefined {
@@ -198,8 +194,12 @@ export function createSocialService(deps: SocialServiceDeps) {
     deps.store?.setValue('currentUser', root.currentUser);
   }
 
-  function replaceModal(field: string, kind: SocialModalKind, scope: unknown): ModalHandle | undefined {
-    const old = root[field] as ModalHandle | undefined;
+  function replaceModal(
+    field: 'articlePostModal' | 'messageModal' | 'articleModal' | 'commentModal',
+    kind: SocialModalKind,
+    scope: unknown,
+  ): ModalHandle | undefined {
+    const old = root[field];
     old?.remove();
     const handle = deps.modals?.open(kind, scope);
     root[field] = handle;
@@ -392,7 +392,7 @@ export function createSocialService(deps: SocialServiceDeps) {
       }
       const post = isRecord(res.answer) ? res.answer.post : undefined;
       if (isRecord(post)) (net.wall ??= []).unshift({ type: 'wall-post', post: post as SocialArticle });
-      (root.articlePostModal as ModalHandle | undefined)?.hide();
+      root.articlePostModal?.hide();
       resetDraft(draft);
       root.attachmentData = {};
       root.photoAttachmentImage = {};
@@ -480,7 +480,7 @@ export function createSocialService(deps: SocialServiceDeps) {
         post.comment_count = num(post.comment_count) + 1;
         comments.unshift(comment as SocialComment);
       }
-      (root.messageModal as ModalHandle | undefined)?.hide();
+      root.messageModal?.hide();
       resetDraft(draft);
       root.photoAttachmentImage = {};
       root.attachmentData = {};

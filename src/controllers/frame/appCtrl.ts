@@ -3,6 +3,7 @@ import type { EventBus } from '../../app/events';
 import type { AppNavigation } from '../../app/navigation';
 import { country_list_english } from '../../app/reference/countries';
 import type { RootState } from '../../app/rootState';
+import { createScreenLife } from '../../app/screen';
 import type { PlainStateName } from '../../app/states';
 import type { Translator } from '../../app/translate';
 import type { PlatformServices } from '../../platform/types';
@@ -72,8 +73,7 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   const { events, $growl } = ctx;
   const device = ctx.platform.device;
 
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const disposers: Array<() => void> = [];
+  const life = createScreenLife();
   const scope = reactive({
     menuOpen: false,
     modals: noModals(),
@@ -83,18 +83,8 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
     ctx,
     root,
     scope,
-    later(ms, fn) {
-      const handle = setTimeout(() => {
-        timers.delete(handle);
-        fn();
-      }, ms);
-      timers.add(handle);
-      return () => {
-        clearTimeout(handle);
-        timers.delete(handle);
-      };
-    },
-    own: (dispose) => void disposers.push(dispose),
+    later: life.later,
+    own: life.own,
   };
   const go = (name: PlainStateName) => {
     ctx.navigation.go(name).catch((err: unknown) => console.warn('move not made:', err));
@@ -263,12 +253,7 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   void session.checkAuthToken();
   void cart.listShoppingCartWidget();
 
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      for (const dispose of disposers.splice(0)) dispose();
-      for (const handle of timers) clearTimeout(handle);
-      timers.clear();
-    });
-  }
+  // Its listeners and timers go with the layout (or the test's effect scope) that built it.
+  if (getCurrentScope()) onScopeDispose(() => life.stop());
   return scope;
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RootState } from '../../app/rootState';
 import type { UserAnswer } from '../../services/apiService.types';
-import { deferred, settle, startFrame, type Deferred, type HarnessOptions } from './frameHarness';
+import { deferred, settle, type Deferred } from '../../testing/async';
+import { startFrame, type HarnessOptions } from '../../testing/frameHarness';
 
 const ann = { id: 7, first_name: 'Ann' };
 const signedIn: HarnessOptions = {

@@ -1,7 +1,9 @@
 import { computed, reactive } from 'vue';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
+import { to } from '../../app/destinations';
 import { isRecord } from '../../app/types';
+import { accepted, statusOf, textOf } from '../../services/answer';
 import { backOrHome } from '../frame/frameOps';
 import {
   codeOf,
@@ -22,7 +24,6 @@ import {
   type SocialTile,
   type Sticker,
 } from '../../services/social.types';
-import type { ModalHandle } from '../../services/socialModals';
 
 export type SocialNetworkState = 'app.social' | 'app.social-single' | 'app.social-media';
 
@@ -96,7 +97,7 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
     shortcut || post?.collection?.owned_by_network?.shortcut || '';
 
   const toGetStarted = () => {
-    (root.articleModal as ModalHandle | undefined)?.hide();
+    root.articleModal?.hide();
     void ctx.navigation.go('app.get-started');
   };
 
@@ -256,7 +257,7 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
 
     openProduct(productId: unknown) {
       if (typeof productId === 'string' || typeof productId === 'number')
-        void ctx.navigation.go('app.sc-productInfo', { product_id: productId });
+        void ctx.navigation.go(...to.productInfo(productId));
     },
 
     viewMoreProducts() {
@@ -307,7 +308,7 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
       busy.deleting.push(String(id));
       try {
         const answer = await social.updateRemoveArticles(post, 'remove');
-        if (isRecord(answer) && isRecord(answer.status) && answer.status.success === true) {
+        if (accepted(answer)) {
           // By the post's id: the wall may have changed while the request was out.
           const at = lists.wall.items.findIndex(
             (t) => t.type === 'wall-post' && sameId(postOf(t)?.article_id, id),
@@ -319,10 +320,9 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
           }
           return;
         }
-        const err = isRecord(answer) && isRecord(answer.status) ? answer.status.err : undefined;
         root.showAlertPopup?.(
           '',
-          typeof err === 'string' && err ? err : ctx.t('error.general_message.' + GENERAL_ERROR),
+          textOf(statusOf(answer)?.err) || ctx.t('error.general_message.' + GENERAL_ERROR),
         );
       } finally {
         busy.deleting.splice(busy.deleting.indexOf(String(id)), 1);
@@ -379,8 +379,8 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
     },
 
     closeMe() {
-      (root.messageModal as ModalHandle | undefined)?.hide();
-      (root.articlePostModal as ModalHandle | undefined)?.hide();
+      root.messageModal?.hide();
+      root.articlePostModal?.hide();
     },
 
     /** The single post of the address, with its first page of comments. */
