@@ -1,4 +1,4 @@
-import { createBrowserCamera } from './camera';
+import { createBrowserCamera, createBrowserFileUpload } from './camera';
 import type { AdPixel, Analytics, CrashReporter, DeviceBridge, LiveUpdate, PlatformServices } from './types';
 
 function listen(target: EventTarget, name: string, handler: () => void): () => void {
@@ -125,5 +125,6 @@ export function createBrowserPlatform(
     liveUpdate: createBrowserLiveUpdate(),
     adPixel: createBrowserAdPixel(win, opts.pixelScriptUrl ?? ''),
     camera: createBrowserCamera(win.document),
+    fileUpload: createBrowserFileUpload(win.fetch.bind(win)),
   };
 }

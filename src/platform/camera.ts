@@ -1,4 +1,4 @@
-import type { Camera, PictureRequest } from './types';
+import type { Camera, FileUpload, PictureRequest } from './types';
 
 /** The browser's file picker: the library, or the camera where the device offers one to pages. */
 export function createBrowserCamera(doc: Document): Camera {
@@ -51,6 +51,20 @@ export function createBrowserCamera(doc: Document): Camera {
     cleanup() {
       for (const url of made) URL.revokeObjectURL(url);
       made.clear();
+    },
+  };
+}
+
+/** Multipart upload of a picture the page holds (a blob or a same-origin address). */
+export function createBrowserFileUpload(fetcher: typeof fetch = fetch): FileUpload {
+  return {
+    async upload(fileAddress, url, req) {
+      const file = await (await fetcher(fileAddress)).blob();
+      const form = new FormData();
+      for (const [k, v] of Object.entries(req.params)) form.append(k, v);
+      form.append(req.fileKey, new Blob([file], { type: req.mimeType }), req.fileName);
+      const res = await fetcher(url, { method: 'POST', body: form });
+      return { status: res.status, body: await res.text() };
     },
   };
 }

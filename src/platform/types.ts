@@ -89,6 +89,21 @@ export interface Camera {
   cleanup(): void;
 }
 
+export interface FileUploadRequest {
+  /** The form part that carries the file. */
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+  /** Further form fields. */
+  params: Record<string, string>;
+}
+
+/** The device's file transfer: sends a local file as a multipart form, with no app headers. */
+export interface FileUpload {
+  /** Resolves with the answer's status and body text; rejects when nothing was answered. */
+  upload(fileAddress: string, url: string, req: FileUploadRequest): Promise<{ status: number; body: string }>;
+}
+
 export interface PlatformServices {
   device: DeviceBridge;
   crashReporter?: CrashReporter;
@@ -98,4 +113,5 @@ export interface PlatformServices {
   adPixel?: AdPixel;
   /** Absent where the device has no camera or photo library. */
   camera?: Camera;
+  fileUpload?: FileUpload;
 }

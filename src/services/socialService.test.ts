@@ -475,6 +475,17 @@ describe('comments', () => {
   });
 });
 
+describe('uploadedPhotoAttachment', () => {
+  it('looks the uploaded photo up, and gives nothing without one', async () => {
+    const { root, service } = setup();
+    tp.on('GET', '/api/articles/urlcache/get', { json: { ...OK, info: { type: 'image' } } });
+    await expect(service.uploadedPhotoAttachment()).resolves.toBeUndefined();
+    root.photoAttachmentImage = { url: 'http://cdn/u/7.jpg', fsRef: 'u/7.jpg' };
+    await expect(service.uploadedPhotoAttachment()).resolves.toEqual({ type: 'image' });
+    expect(tp.apiLog().map((r) => r.query.url)).toEqual(['http://cdn/u/7.jpg']);
+  });
+});
+
 describe('stickers and modals', () => {
   it('splits the stickers into like and dislike palettes; a failed load leaves the palette', async () => {
     const { root, service } = setup();

@@ -400,6 +400,12 @@ export function createSocialService(deps: SocialServiceDeps) {
       return 'sent';
     },
 
+    /** The attachment of the photo uploaded by the file transfer, when it has one (no thumbnail needed). */
+    async uploadedPhotoAttachment(): Promise<Attachment | undefined> {
+      const url = root.photoAttachmentImage?.url;
+      return typeof url === 'string' && url !== '' ? lookupOne(url) : undefined;
+    },
+
     /** A list that receives, once its lookups are in, the link preview of the text, if any. */
     evaluate_comment(text: string | undefined): Attachment[] {
       const list: Attachment[] = [];
