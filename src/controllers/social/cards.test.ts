@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SocialArticle } from '../../services/social.types';
 import {
+  byTime,
   menuEntries,
   postHeader,
   showsCommands,
@@ -83,5 +84,16 @@ describe('post card rules', () => {
     [undefined, ''],
   ])('shows %s as "%s"', (value, shown) => {
     expect(timeAgo(value, 1_700_000_000_000)).toBe(shown);
+  });
+});
+
+describe('comment order', () => {
+  it('shows comments oldest first, whatever order they came in', () => {
+    const list = [
+      { comment_id: 3, timestamp: 30 },
+      { comment_id: 1, timestamp: '10' },
+      { comment_id: 2, timestamp: 20 },
+    ];
+    expect(byTime(list).map((c) => c.comment_id)).toEqual([1, 2, 3]);
   });
 });

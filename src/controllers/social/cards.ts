@@ -148,3 +148,13 @@ export function timeAgo(value: unknown, now = Date.now()): string {
   if (s < 7 * 86_400) return `${Math.floor(s / 86_400)} d ago`;
   return new Date(ms).toLocaleDateString('en', { day: 'numeric', month: 'short', year: 'numeric' });
 }
+
+/** Comments as the shared modals show them: oldest first, whatever order they were added in. */
+export function byTime(comments: readonly SocialComment[] | undefined): SocialComment[] {
+  const ms = (c: SocialComment) => {
+    const v = c.timestamp;
+    const n = typeof v === 'number' ? v : Number(v);
+    return Number.isFinite(n) ? n : Date.parse(String(v)) || 0;
+  };
+  return [...(comments ?? [])].sort((a, b) => ms(a) - ms(b));
+}
