@@ -141,8 +141,8 @@ describe('the frame', () => {
     await p.page.goto(env.demo().url);
     await landingReady(p.page);
     await p.page.getByText('Just Browsing').click();
-    await p.page.locator('[data-test="network"]').first().click();
-    await p.page.waitForURL(/#\/app\/social\//);
+    await p.page.locator('[data-test="featured"]').waitFor();
+    await p.page.goto(env.demo().url + '#/app/me/friends');
     await p.page.locator('.placeholder').getByText('This screen is coming soon').waitFor();
     await p.page.locator('.placeholder [data-test="back"]').click();
     await p.page.waitForURL(/#\/app\/sc$/);
