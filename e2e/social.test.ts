@@ -178,7 +178,7 @@ describe('posting from a single post', () => {
     await composer.getByRole('button', { name: 'Add photo' }).click();
     await p.page.getByRole('button', { name: 'Photo Library' }).click();
     await (await chooser).setFiles(await photoFile(p.page));
-    await composer.locator('[data-test="composer-photo"]').waitFor();
+    await composer.locator('[data-test="picked-photo"]').waitFor();
     await p.page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('img[data-main-img]');
       return !!img && img.complete && img.naturalWidth > 0;

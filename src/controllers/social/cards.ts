@@ -1,5 +1,6 @@
 // What the post, product post and comment cards show of their records: the rules stay here, the
 // cards only bind them.
+import type { RootState } from '../../app/rootState';
 import { isRecord } from '../../app/types';
 import {
   sameId,
@@ -157,4 +158,17 @@ export function byTime(comments: readonly SocialComment[] | undefined): SocialCo
     return Number.isFinite(n) ? n : Date.parse(String(v)) || 0;
   };
   return [...(comments ?? [])].sort((a, b) => ms(a) - ms(b));
+}
+
+/** The card context of the shared state: the network shown, the frame's picture values, the viewer. */
+export function cardContextOf(root: RootState, feed = false): CardContext {
+  const user = root.currentUser;
+  const id = isRecord(user) ? user.id : undefined;
+  return {
+    network: root.currentNetwork,
+    fsCdnUrl: String(root.fs_cdn_url ?? ''),
+    fsguid: String(root.fsguid ?? ''),
+    viewerId: typeof id === 'string' || typeof id === 'number' ? id : undefined,
+    feed,
+  };
 }
