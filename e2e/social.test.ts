@@ -78,8 +78,20 @@ describe('a network page', () => {
     await p.screenshot('network-profile');
     await p.page.getByRole('button', { name: 'Back' }).click();
 
+    assert.equal(await p.page.getByRole('button', { name: 'CREATE NEW POST' }).count(), 0);
     await p.page.locator('[data-test="follow"]').click();
     await p.page.waitForURL(/#\/app\/user\/get-started$/);
+
+    await p.page.goto(`${env.demo().url}#/app/social/home-cooks/media`);
+    const portraits = p.page.getByRole('img', { name: /^Sample portrait/ });
+    await portraits.nth(8).waitFor();
+    await p.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.samples img')].every(
+        (i) => i.complete && i.naturalWidth > 0,
+      ),
+    );
+    assert.equal(await portraits.count(), 9);
+    await p.screenshot('network-media-samples');
     p.assertNoErrors();
     await p.context.close();
   });
