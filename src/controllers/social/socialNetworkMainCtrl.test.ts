@@ -142,6 +142,46 @@ describe('post actions', () => {
   });
 });
 
+describe('wall', () => {
+  it('merges a refresh into the wall by post, keeps reported posts off it, and ignores a pull while busy', async () => {
+    const first = [
+      { type: 'wall-post', post: post(1, { like_count: 1 }) },
+      { type: 'wall-post', post: post(2, { privateData: { isReported: true } }) },
+    ];
+    serve({ wall: first });
+    const h = open();
+    await settled(h);
+    expect(h.scope.wallTiles.map((t) => t.post?.article_id)).toEqual([1]);
+    tp.on('GET', '/api/articles/article-wall-collection/ug/wall', {
+      json: {
+        ...OK,
+        network: {
+          tiles: [
+            { type: 'wall-post', post: post(3) },
+            { type: 'wall-post', post: post(1, { like_count: 9 }) },
+          ],
+        },
+      },
+      delayMs: 30,
+    });
+    const before = tp.apiLog().length;
+    const pull = h.scope.pullLatest('wall');
+    await h.scope.pullLatest('wall');
+    await pull;
+    expect(h.scope.lists.wall.items.map((t) => [t.post?.article_id, t.post?.like_count])).toEqual([
+      [1, 9],
+      [2, 1],
+      [3, 1],
+    ]);
+    expect(
+      tp
+        .apiLog()
+        .slice(before)
+        .filter((r) => r.path.endsWith('/wall')),
+    ).toHaveLength(1);
+  });
+});
+
 describe('delete', () => {
   const wall = [
     { type: 'wall-post', post: post(1) },
