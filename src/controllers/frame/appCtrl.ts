@@ -110,7 +110,6 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   root.search = { value: '' };
   root.targetWidth = 600;
   root.targetHeight = 600;
-  root.sessionEpoch ??= 0;
   const config = root.platform?.config;
   if (isRecord(config) && 'cdn_url' in config) config.cdn_url = correctedCdnUrl(config.cdn_url) as string;
 

@@ -74,7 +74,7 @@ export function installCart(kit: FrameKit): Cart {
   const { ctx, root, scope } = kit;
   root.hideShoppingCart = true;
   root.cartdata = cartStart();
-  const epoch = () => root.sessionEpoch ?? 0;
+  const epoch = () => root.sessionEpoch;
   // Listings are numbered: only the answer of the latest one sent may change the cart.
   let listSeq = 0;
   let cancelQuiet: (() => void) | undefined;

@@ -25,7 +25,7 @@ const tokenOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** The session check at start, the refresh on "REFRESH_DATA", and logout. */
 export function installSession(kit: FrameKit, deps: SessionDeps): Session {
   const { ctx, root } = kit;
-  const epoch = () => root.sessionEpoch ?? 0;
+  const epoch = () => root.sessionEpoch;
   const alert = (title: string) => root.showAlertPopup('', title);
 
   /** Re-reads the user that holds `token` and applies the answer, unless the session moved on. */
