@@ -170,6 +170,8 @@ export interface DemoDb {
   carts: Map<number, Cart>;
   nextUserId: number;
   nextCartItemId: number;
+  /** The game offers, their plays and packages (demo/games.ts); set by the server. */
+  games?: import('./games').GamesDb;
 }
 
 export function createDemoDb(): DemoDb {

@@ -5,9 +5,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { createDemoDb } from './db';
 import { notFound } from './envelope';
+import { createGamesDb } from './games';
 import { requestHost } from './http';
 import { mediaRoutes } from './media';
 import { cartRoutes } from './routes/cart';
+import { gameRoutes } from './routes/games';
 import { networkRoutes } from './routes/network';
 import { platformRoutes } from './routes/platform';
 import { shopRoutes } from './routes/shop';
@@ -25,6 +27,7 @@ const defaultDist = fileURLToPath(new URL('../dist/', import.meta.url));
 export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false });
   const db = createDemoDb();
+  db.games = createGamesDb(db.users);
   const distDir = opts.distDir ?? defaultDist;
 
   // Requests the server cannot read (a body that is not JSON, say) still get the answer envelope.
@@ -45,6 +48,7 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   cartRoutes(app, db);
   userRoutes(app, db);
   networkRoutes(app, db);
+  gameRoutes(app, db, db.games);
   mediaRoutes(app, db);
 
   // The packaged configuration points the app at whatever origin serves it, so the built app

@@ -1,3 +1,4 @@
+import { createFileSystem, createIndexedDbFileStore, createMemoryFileStore } from './fileSystem';
 import type { AdPixel, Analytics, CrashReporter, DeviceBridge, LiveUpdate, PlatformServices } from './types';
 
 function listen(target: EventTarget, name: string, handler: () => void): () => void {
@@ -29,6 +30,9 @@ export function createBrowserDevice(win: Window = window): DeviceBridge {
     lockPortrait() {
       // Browsers only allow an orientation lock in full screen; nothing to do here.
     },
+    lockLandscape() {
+      // As above: a browser page keeps the orientation the user holds.
+    },
     exit() {
       win.close();
     },
@@ -55,7 +59,7 @@ export function createConsoleCrashReporter(): CrashReporter {
 }
 
 export function createBrowserAnalytics(): Analytics {
-  return { available: false, start() {}, trackView() {} };
+  return { available: false, start() {}, trackView() {}, trackEvent() {} };
 }
 
 /** A browser page is updated by reloading it: no update is ever reported. */
@@ -119,6 +123,11 @@ export function createBrowserPlatform(
 ): PlatformServices {
   return {
     device: createBrowserDevice(win),
+    fileSystem: createFileSystem({
+      store: win.indexedDB ? createIndexedDbFileStore(win.indexedDB) : createMemoryFileStore(),
+      fetch: win.fetch.bind(win),
+      frameAddress: new URL('game-frame.html', win.document.baseURI).href,
+    }),
     crashReporter: createConsoleCrashReporter(),
     analytics: createBrowserAnalytics(),
     liveUpdate: createBrowserLiveUpdate(),

@@ -1,3 +1,4 @@
+import { createFileSystem, createMemoryFileStore, type FileSystem } from './fileSystem';
 import type {
   AdPixel,
   AdPixelEvent,
@@ -58,6 +59,7 @@ export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
     getAppVersion: () => Promise.resolve(opts.appVersion ?? '1.2.3'),
     getAppName: () => Promise.resolve(opts.appName ?? 'Shop'),
     lockPortrait: () => calls.push('lockPortrait'),
+    lockLandscape: () => calls.push('lockLandscape'),
     exit: () => calls.push('exit'),
     restart: () => calls.push('restart'),
     isOnline: () => device.online,
@@ -114,17 +116,22 @@ export function createFakeCrashReporter(): FakeCrashReporter {
 export interface FakeAnalytics extends Analytics {
   started: string[];
   views: string[];
+  /** "category|action|label|value" of each event. */
+  events: string[];
 }
 
 export function createFakeAnalytics(available = true): FakeAnalytics {
   const started: string[] = [];
   const views: string[] = [];
+  const events: string[] = [];
   return {
     available,
     started,
     views,
+    events,
     start: (id) => started.push(id),
     trackView: (name) => views.push(name),
+    trackEvent: (c, a, l, v) => events.push(`${c}|${a}|${l}|${v}`),
   };
 }
 
@@ -191,4 +198,30 @@ export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServic
     liveUpdate: createFakeLiveUpdate(),
     adPixel: createFakeAdPixel(),
   };
+}
+
+export interface FakeFileSystem extends FileSystem {
+  store: ReturnType<typeof createMemoryFileStore>;
+  /** Addresses asked for, in order. */
+  downloads: string[];
+}
+
+/**
+ * The real file logic over files in memory; downloads answer from `packages` (address to bytes),
+ * any other address fails as a network error would.
+ */
+export function createFakeFileSystem(packages: Record<string, Uint8Array> = {}): FakeFileSystem {
+  const store = createMemoryFileStore();
+  const downloads: string[] = [];
+  const fakeFetch = (input: RequestInfo | URL): Promise<Response> => {
+    const url = String(input);
+    downloads.push(url);
+    const bytes = packages[url];
+    if (!bytes) return Promise.reject(new TypeError('Failed to fetch'));
+    return Promise.resolve(
+      new Response(bytes as BlobPart, { headers: { 'content-length': String(bytes.length) } }),
+    );
+  };
+  const fs = createFileSystem({ store, fetch: fakeFetch as typeof fetch, frameAddress: 'http://app.test/game-frame.html' });
+  return Object.assign(fs, { store, downloads });
 }
