@@ -71,7 +71,10 @@
         });
         // Inline scripts run from blob: addresses too, in their place and order.
         doc.querySelectorAll('script:not([src])').forEach(function (el) {
-          el.setAttribute('src', URL.createObjectURL(new Blob([el.textContent || ''], { type: 'text/javascript' })));
+          el.setAttribute(
+            'src',
+            URL.createObjectURL(new Blob([el.textContent || ''], { type: 'text/javascript' })),
+          );
           el.textContent = '';
         });
         document.open();

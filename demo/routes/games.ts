@@ -109,9 +109,7 @@ export function gameOfferRecord(g: GamesDb, v: View, offer: SeedOffer): Rec {
 
 /** The offers a product lists, for its page's `gameOffers`. */
 export function productGameOffers(g: GamesDb, v: View, productId: number): Rec[] {
-  return g.offers
-    .filter((o) => o.product_ids?.includes(productId))
-    .map((o) => gameOfferRecord(g, v, o));
+  return g.offers.filter((o) => o.product_ids?.includes(productId)).map((o) => gameOfferRecord(g, v, o));
 }
 
 function findOffer(g: GamesDb, id: unknown): SeedOffer | undefined {
@@ -170,7 +168,11 @@ function finish(g: GamesDb, v: View, user: DemoUser, offer: SeedOffer): Rec {
 }
 
 export function gameRoutes(app: FastifyInstance, db: DemoDb, g: GamesDb): void {
-  const view = (req: FastifyRequest, user = viewer(db, req)): View => ({ db, media: mediaBase(req), viewer: user });
+  const view = (req: FastifyRequest, user = viewer(db, req)): View => ({
+    db,
+    media: mediaBase(req),
+    viewer: user,
+  });
 
   app.get(`${SC}/listGameOffers`, async (req) => {
     const v = view(req);
@@ -216,7 +218,8 @@ export function gameRoutes(app: FastifyInstance, db: DemoDb, g: GamesDb): void {
     const b = body(req);
     const token = typeof b.token_uuid === 'string' ? g.tokens.get(b.token_uuid) : undefined;
     const user = token && db.users.find((u) => u.id === token.user_id);
-    if (!token || !user || user.id !== viewer(db, req)?.id) return refuse('This play is not known.', 'INVALID_TOKEN');
+    if (!token || !user || user.id !== viewer(db, req)?.id)
+      return refuse('This play is not known.', 'INVALID_TOKEN');
     if (token.expire_on < nowSeconds()) return refuse('This play has expired.', 'TOKEN_EXPIRED');
     const offer = findOffer(g, token.game_offer_id);
     if (!offer) return OFFER_NOT_FOUND();
@@ -226,7 +229,11 @@ export function gameRoutes(app: FastifyInstance, db: DemoDb, g: GamesDb): void {
     if (token.finished) return refuse('This play has already been finished.', 'ALREADY_FINISHED');
     token.finished = true;
     const v = view(req, user);
-    return ok({ game_id: offer.game_id, gameOffer: gameOfferRecord(g, v, offer), ...finish(g, v, user, offer) });
+    return ok({
+      game_id: offer.game_id,
+      gameOffer: gameOfferRecord(g, v, offer),
+      ...finish(g, v, user, offer),
+    });
   });
 
   app.post(`${SC}/sendCoupon`, async (req) => {
@@ -250,7 +257,10 @@ export function gameRoutes(app: FastifyInstance, db: DemoDb, g: GamesDb): void {
   app.get('/demo-media/socialcommerce/games/app/:file', async (req, reply) => {
     const zip = g.packages.get((req.params as { file: string }).file);
     if (!zip) return notFound(reply, req.url);
-    return reply.header('content-type', 'application/zip').header('cache-control', 'no-cache').send(Buffer.from(zip));
+    return reply
+      .header('content-type', 'application/zip')
+      .header('cache-control', 'no-cache')
+      .send(Buffer.from(zip));
   });
 
   app.get('/demo-media/games/:file', async (req, reply) => {
@@ -272,4 +282,3 @@ export function gameRoutes(app: FastifyInstance, db: DemoDb, g: GamesDb): void {
     return ok({ user: { id, shortcut: user.shortcut, first_name, last_name, profilePhotoUrl } });
   });
 }
-

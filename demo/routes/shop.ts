@@ -173,7 +173,8 @@ export function shopRoutes(app: FastifyInstance, db: DemoDb): void {
     const sticker = (type: number) =>
       catalog.stickers.filter((s) => s.type === type).map((s) => stickerRecord(v, s.sticker_id));
     const article = productArticle(v, p, paging(query(req), 10));
-    if (db.games) (article.product as Record<string, unknown>).gameOffers = productGameOffers(db.games, v, p.product_id);
+    if (db.games)
+      (article.product as Record<string, unknown>).gameOffers = productGameOffers(db.games, v, p.product_id);
     return ok({
       productResponse: { productArticle: article },
       stickers: { '1': sticker(1), '2': sticker(2) },

@@ -222,6 +222,10 @@ export function createFakeFileSystem(packages: Record<string, Uint8Array> = {}):
       new Response(bytes as BlobPart, { headers: { 'content-length': String(bytes.length) } }),
     );
   };
-  const fs = createFileSystem({ store, fetch: fakeFetch as typeof fetch, frameAddress: 'http://app.test/game-frame.html' });
+  const fs = createFileSystem({
+    store,
+    fetch: fakeFetch as typeof fetch,
+    frameAddress: 'http://app.test/game-frame.html',
+  });
   return Object.assign(fs, { store, downloads });
 }

@@ -152,7 +152,9 @@ function inflateAll(bytes: Uint8Array, onFile: (path: string, data: Blob) => voi
     const fail = (err: unknown) => {
       if (failed) return;
       failed = true;
-      reject(err instanceof UnzipError ? err : new UnzipError(err instanceof Error ? err.message : String(err)));
+      reject(
+        err instanceof UnzipError ? err : new UnzipError(err instanceof Error ? err.message : String(err)),
+      );
     };
     const unzip = new Unzip();
     unzip.register(UnzipInflate);
@@ -209,7 +211,8 @@ export function createFileSystem(opts: FileSystemOptions): FileSystem {
     async download(url, target, onProgress) {
       const path = pathOf(target);
       const parsed = new URL(url);
-      if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('not an http(s) address');
+      if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+        throw new Error('not an http(s) address');
       const res = await opts.fetch(parsed.href, { cache: 'no-store' });
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const length = Number(res.headers.get('content-length'));

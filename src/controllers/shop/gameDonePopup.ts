@@ -9,7 +9,10 @@ import type { GameProgressAnswer } from '../../services/apiSocialCommerce.types'
 import { couponItem, isConsecutive } from './gameOfferRows';
 import { GENERAL_ERROR } from './loadGameCtrl';
 
-export type GameDoneCtx = Pick<ScreenCtx, 'root' | 'events' | 't' | '$store' | '$apiService' | '$apiSocialCommerce'>;
+export type GameDoneCtx = Pick<
+  ScreenCtx,
+  'root' | 'events' | 't' | '$store' | '$apiService' | '$apiSocialCommerce'
+>;
 
 export interface GameOfferData extends GameProgressAnswer {
   email_offer_code?: string;
@@ -110,7 +113,8 @@ export function createGameDonePopup(ctx: GameDoneCtx): GameDonePopup {
       data.game_days_left = days - (Number(answer.totalConsecutiveDaysPlayed) || 0);
     }
     const user = signedInUser(root);
-    if (user && typeof user.emailAddress === 'string' && user.emailAddress) data.email_offer_code = user.emailAddress;
+    if (user && typeof user.emailAddress === 'string' && user.emailAddress)
+      data.email_offer_code = user.emailAddress;
     // A new result starts with a clean form.
     popup.sending_promocode_isDone = false;
     popup.error_sending_promocode_msg = '';

@@ -105,7 +105,10 @@ export function loadGame(deps: GameLoaderDeps, offer: GameOffer, target: GameTar
     try {
       // What an earlier, broken unpack left goes first: the package's files come from one zip.
       await fs.remove(unpackTo);
-      await fs.unzip(zip, unpackTo, (loaded, total) => deps.growl.loading(`${DOWNLOADING}${(loaded / total) * 100}%`));
+      // The zip holds the main folder at its top: it unpacks into "content".
+      await fs.unzip(zip, content.address, (loaded, total) =>
+        deps.growl.loading(`${DOWNLOADING}${(loaded / total) * 100}%`),
+      );
     } catch {
       await fs.remove(unpackTo).catch(() => undefined);
       await fs.remove(zip).catch(() => undefined);

@@ -81,7 +81,11 @@ export function couponItem(definition: unknown): {
         merchant: merchantTitle,
       };
     case 3:
-      return { type, title: textOf(def.title) || undefined, description: textOf(def.description) || undefined };
+      return {
+        type,
+        title: textOf(def.title) || undefined,
+        description: textOf(def.description) || undefined,
+      };
     default:
       return { type };
   }
@@ -121,11 +125,13 @@ export function gameOfferRow(offer: GameOffer, now_unix: number): GameOfferRow {
     playNow: open && allowed && !beforeRecurring && !waiting,
   };
   if (open && waiting) row.playInAt = mediumDateTime(playIn * 1000);
-  if (isConsecutive(offer) && days > played && beforeRecurring) row.recurringAt = mediumDateTime(recurringIn * 1000);
+  if (isConsecutive(offer) && days > played && beforeRecurring)
+    row.recurringAt = mediumDateTime(recurringIn * 1000);
   if (coupon) {
     row.picture = item.type === 1 || item.type === 2 ? item.picture : undefined;
     row.title = item.type === 2 ? item.merchant : item.title;
-    if (item.type !== undefined && item.type >= 1 && item.type <= 3) row.discount = `-${textOf(offer.discount)}% OFF`;
+    if (item.type !== undefined && item.type >= 1 && item.type <= 3)
+      row.discount = `-${textOf(offer.discount)}% OFF`;
     row.secondDescription = item.type === 1 || item.type === 3 ? item.description : undefined;
     if (lastCode) row.couponCode = lastCode;
     row.redeemed = offer.hasCoupon === false && !pd?.lastCouponReceived;

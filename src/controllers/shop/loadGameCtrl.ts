@@ -6,11 +6,7 @@ import { defineController, type ScreenCtx } from '../../app/screen';
 import { signedInUser } from '../../app/rootState';
 import { isRecord, type User } from '../../app/types';
 import { accepted, acceptedResult, refused, statusOf, textOf } from '../../services/answer';
-import type {
-  GameOffer,
-  GameProgressAnswer,
-  GameTokenRequest,
-} from '../../services/apiSocialCommerce.types';
+import type { GameOffer, GameProgressAnswer, GameTokenRequest } from '../../services/apiSocialCommerce.types';
 import { loadGame, type GameTarget } from './gameLoader';
 import { isConsecutive } from './gameOfferRows';
 
@@ -27,13 +23,21 @@ export const REDEEMED = 'socialcommerce.coupon.Sorry, all the coupon are fully r
 
 export type LoadGameCtx = Pick<
   ScreenCtx<'app.sc-game'>,
-  'root' | 'events' | 'params' | 'own' | 't' | 'platform' | '$store' | '$growl' | '$apiSocialCommerce' | '$apiService'
+  | 'root'
+  | 'events'
+  | 'params'
+  | 'own'
+  | 't'
+  | 'platform'
+  | '$store'
+  | '$growl'
+  | '$apiSocialCommerce'
+  | '$apiService'
 >;
 
 /** A message from the game page, once its shape is checked. */
 export type GameMessage =
-  | { event: 'GAME_OFFER_RESET' }
-  | { event: 'GAME_OFFER_UPDATE_EVENT'; score: number; isGameOver: boolean };
+  { event: 'GAME_OFFER_RESET' } | { event: 'GAME_OFFER_UPDATE_EVENT'; score: number; isGameOver: boolean };
 
 /** The game page's message, or undefined for anything that is not one of the two it may send. */
 export function gameMessage(data: unknown): GameMessage | undefined {
@@ -160,7 +164,12 @@ export const loadGameCtrl = defineController('loadGameCtrl', (ctx: LoadGameCtx):
 
   function reportParams(score: number): ReportParams {
     const o = scope.currentGameOffer;
-    return { game_id: o.game?.game_id, game_offer_id: o.game_offer_id, game_title: textOf(o.game?.title_language), score };
+    return {
+      game_id: o.game?.game_id,
+      game_offer_id: o.game_offer_id,
+      game_title: textOf(o.game?.title_language),
+      score,
+    };
   }
 
   function showResult(answer: unknown): void {
@@ -232,7 +241,10 @@ export const loadGameCtrl = defineController('loadGameCtrl', (ctx: LoadGameCtx):
         sendEvents('start', true);
         const uuid = answer.token?.token_uuid;
         if (typeof uuid === 'string' && uuid) {
-          scope.gameTokens[gameKey(params.game_id, params.game_offer_id)] = { token_uuid: uuid, isCompleted: false };
+          scope.gameTokens[gameKey(params.game_id, params.game_offer_id)] = {
+            token_uuid: uuid,
+            isCompleted: false,
+          };
         }
         return;
       }
@@ -249,7 +261,11 @@ export const loadGameCtrl = defineController('loadGameCtrl', (ctx: LoadGameCtx):
     async updateGameOfferScore(params) {
       const token = tokenFor(params);
       if (!token) return;
-      await ctx.$apiSocialCommerce.updateGameProgress({ status: 1, token_uuid: token.token_uuid, score: params.score });
+      await ctx.$apiSocialCommerce.updateGameProgress({
+        status: 1,
+        token_uuid: token.token_uuid,
+        score: params.score,
+      });
     },
 
     gameOver() {

@@ -1,0 +1,104 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { zipSync } from 'fflate';
+import type { Page } from 'playwright-core';
+import { openPhonePage, useDemoBrowser } from './harness';
+
+const env = useDemoBrowser();
+const alice = {
+  currentUser: JSON.stringify({ id: 1, shortcut: 'alice' }),
+  user_auth_token: 'demo-token-alice',
+};
+const PACKAGE = /\/socialcommerce\/games\/app\/tapgame\.zip$/;
+
+const offerRow = (page: Page, title: string) => page.locator('[data-test="game-offer"]', { hasText: title });
+
+async function balance(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Number((JSON.parse(localStorage.getItem('currentUser') ?? '{}') as { quidel?: number }).quidel),
+  );
+}
+
+describe('game offers', () => {
+  it('plays a points offer to its target: one finish, the points shown, back on the list, a larger balance', async () => {
+    const p = await openPhonePage(env.browser(), { storage: alice });
+    try {
+      await p.page.goto(`${env.demo().url}#/app/sc/gaming`);
+      await offerRow(p.page, 'Tap for points').getByRole('button', { name: 'PLAY NOW!' }).waitFor();
+      await p.page.getByText('Sorry, all the coupon are fully redeemed.').first().waitFor();
+      await offerRow(p.page, 'Hourly points').getByText('Play again on this time:').waitFor();
+      await offerRow(p.page, 'Mug coupon').getByText('Your Coupon Code : MUG-ALICE-10').waitFor();
+      await p.screenshot('games-list');
+
+      await offerRow(p.page, 'Tap for points').getByRole('button', { name: 'PLAY NOW!' }).click();
+      const game = p.page.frameLocator('[data-test="game-frame"]');
+      await game.getByRole('button', { name: 'Start' }).click();
+      await p.screenshot('game-playing');
+      const finishes: string[] = [];
+      p.page.on('request', (r) => {
+        if (r.url().endsWith('/updateGameProgress')) finishes.push(r.postData() ?? '');
+      });
+      for (let i = 0; i < 10; i++) await game.getByRole('button', { name: 'Target' }).click();
+      await p.page.getByText('Thank you for playing!').waitFor();
+      await p.page.locator('[data-test="points"]').getByText('1500').waitFor();
+      assert.equal(finishes.length, 1, 'one finish');
+      assert.match(finishes[0] ?? '', /"score":100/);
+      await p.page.waitForTimeout(300);
+      await p.screenshot('game-result');
+      await p.page.getByRole('button', { name: 'Continue' }).click();
+      await p.page.waitForURL(/#\/app\/sc\/gaming/);
+      await offerRow(p.page, 'Tap for points').getByText('Play again on this time:').waitFor();
+      assert.equal(await balance(p.page), 1200 + 1500);
+
+      // Another offer of the same game plays from the stored package.
+      const before = p.requests.filter((r) => PACKAGE.test(r.url())).length;
+      assert.equal(before, 1);
+      await offerRow(p.page, 'Harbor & Pine coupon').getByRole('button', { name: 'PLAY NOW!' }).click();
+      await game.getByRole('button', { name: 'Start' }).waitFor();
+      assert.equal(p.requests.filter((r) => PACKAGE.test(r.url())).length, 1, 'no second package request');
+
+      // A message from outside the frame changes nothing.
+      await p.page.evaluate(() =>
+        window.postMessage({ event: 'GAME_OFFER_UPDATE_EVENT', score: 50, isGameOver: false }, '*'),
+      );
+      await p.page.waitForTimeout(300);
+      assert.equal(await p.page.locator('[data-test="score"]').count(), 0);
+      assert.equal(finishes.length, 1);
+      p.assertNoErrors();
+    } finally {
+      await p.context.close();
+    }
+  });
+
+  it('refuses a package with an entry "../x": "Unzip failed!", nothing stored', async () => {
+    const p = await openPhonePage(env.browser(), { storage: alice });
+    try {
+      const bad = zipSync({
+        'tapgame/index.html': new TextEncoder().encode('<p>hi</p>'),
+        '../x': new Uint8Array([1]),
+      });
+      await p.page.route(PACKAGE, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from(bad) }),
+      );
+      await p.page.goto(`${env.demo().url}#/app/sc/game?game_offer_id=301`);
+      await p.page.getByText('Unzip failed!').waitFor();
+      await p.screenshot('game-unzip-failed');
+      const stored = await p.page.evaluate(async () => {
+        const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+          const req = indexedDB.open('app-files', 1);
+          req.onupgradeneeded = () => req.result.createObjectStore('files');
+          req.onsuccess = () => {
+            const all = req.result.transaction('files').objectStore('files').getAllKeys();
+            all.onsuccess = () => resolve(all.result);
+            all.onerror = () => reject(all.error);
+          };
+          req.onerror = () => reject(req.error);
+        });
+        return { keys, address: localStorage.getItem('tapgame.zip') };
+      });
+      assert.deepEqual(stored, { keys: [], address: null });
+    } finally {
+      await p.context.close();
+    }
+  });
+});
