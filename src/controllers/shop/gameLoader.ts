@@ -84,6 +84,8 @@ export function loadGame(deps: GameLoaderDeps, offer: GameOffer, target: GameTar
   };
 
   async function download(fs: FileSystem, pkg: GamePackage): Promise<void> {
+    // Progress texts land a turn late: none may bring the overlay back once the download is over.
+    let downloading = true;
     deps.growl.loading(DOWNLOADING);
     let content;
     try {
@@ -97,11 +99,15 @@ export function loadGame(deps: GameLoaderDeps, offer: GameOffer, target: GameTar
       await fs.download(pkg.url, zip, (p) => {
         if (!p.lengthComputable || !p.total) return;
         const pct = Math.floor((p.loaded * 100) / p.total);
-        deps.later(0, () => deps.growl.loading(`${DOWNLOADING}${pct}%`));
+        deps.later(0, () => {
+          if (downloading) deps.growl.loading(`${DOWNLOADING}${pct}%`);
+        });
       });
     } catch {
+      downloading = false;
       return fail(LOAD_FAILED);
     }
+    downloading = false;
     try {
       // What an earlier, broken unpack left goes first: the package's files come from one zip.
       await fs.remove(unpackTo);
@@ -122,6 +128,11 @@ export function loadGame(deps: GameLoaderDeps, offer: GameOffer, target: GameTar
     }
     // The page address is kept, and shown, only once the whole package is unpacked.
     const page = folder.address + pkg.pagePath;
+    if (!(await fs.exists(page))) {
+      await fs.remove(unpackTo).catch(() => undefined);
+      await fs.remove(zip).catch(() => undefined);
+      return fail(LOAD_FAILED);
+    }
     deps.later(0, () => {
       deps.growl.hide();
       target.htmlfile = page;
