@@ -70,6 +70,57 @@ describe('game offers', () => {
     }
   });
 
+  it("plays a product's coupon offer: the product's bar, the score, the coupon and its code mailed", async () => {
+    const p = await openPhonePage(env.browser(), { storage: alice });
+    try {
+      await p.page.goto(`${env.demo().url}#/app/sc/productgames?product_id=101&backnav=1`);
+      await p.page.locator('.screen-bar').getByText('Linen Shirt').waitFor();
+      await p.page.getByText('-20% OFF').waitFor();
+      await p.screenshot('games-product');
+      await p.page.getByRole('button', { name: 'PLAY NOW!' }).click();
+      const game = p.page.frameLocator('[data-test="game-frame"]');
+      await game.getByRole('button', { name: 'Start' }).click();
+      for (let i = 0; i < 4; i++) await game.getByRole('button', { name: 'Target' }).click();
+      await p.page.locator('[data-test="score"]').getByText('40 / 100').waitFor();
+      await p.screenshot('game-score');
+      for (let i = 0; i < 6; i++) await game.getByRole('button', { name: 'Target' }).click();
+      const code = p.page.locator('[data-test="coupon-code"]');
+      await code.waitFor();
+      const won = await code.innerText();
+      assert.match(won, /^GAME-302-/);
+      assert.equal(await p.page.getByPlaceholder('Your Email Address').inputValue(), 'alice@example.com');
+      await p.page.getByRole('button', { name: 'SEND MY CODE' }).click();
+      await p.page.getByText('Promo code was sent successfully.').waitFor();
+      await p.page.waitForTimeout(300);
+      await p.screenshot('game-coupon');
+      await p.page.getByRole('button', { name: 'Continue' }).click();
+      await p.page.getByText(`Your Coupon Code : ${won}`).waitFor();
+      p.assertNoErrors();
+    } finally {
+      await p.context.close();
+    }
+  });
+
+  it('offers a desktop-only game by e-mail', async () => {
+    const p = await openPhonePage(env.browser());
+    try {
+      await p.page.goto(`${env.demo().url}#/app/sc/game?game_offer_id=308`);
+      await p.page.getByText('This game can only be played on desktop.').waitFor();
+      const email = p.page.getByPlaceholder('Your Email Address');
+      await email.fill('me@example');
+      await p.page.getByRole('button', { name: 'SEND' }).click();
+      await p.page.getByText('Invalid Email.').waitFor();
+      await email.fill('me@example.com');
+      await p.page.getByRole('button', { name: 'SEND' }).click();
+      await p.page.getByText('Game offer was sent successfully.').waitFor();
+      assert.equal(p.requests.filter((r) => r.url().endsWith('.zip')).length, 0);
+      await p.screenshot('game-desktop');
+      p.assertNoErrors();
+    } finally {
+      await p.context.close();
+    }
+  });
+
   it('refuses a package with an entry "../x": "Unzip failed!", nothing stored', async () => {
     const p = await openPhonePage(env.browser(), { storage: alice });
     try {
