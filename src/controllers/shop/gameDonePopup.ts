@@ -3,11 +3,10 @@
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../../app/screen';
 import { signedInUser } from '../../app/rootState';
-import { isRecord, type User } from '../../app/types';
 import { accepted, acceptedResult, statusOf, textOf } from '../../services/answer';
 import type { GameProgressAnswer } from '../../services/apiSocialCommerce.types';
 import { couponItem, isConsecutive } from './gameOfferRows';
-import { GENERAL_ERROR } from './loadGameCtrl';
+import { GENERAL_ERROR, refreshSignedInProfile } from './loadGameCtrl';
 
 export type GameDoneCtx = Pick<
   ScreenCtx,
@@ -36,19 +35,8 @@ export interface GameDonePopup {
   remove(): void;
 }
 
-export function createGameDonePopup(ctx: GameDoneCtx): GameDonePopup {
+export function uiGameOfferDonePopup(ctx: GameDoneCtx): GameDonePopup {
   const { root, events, t } = ctx;
-
-  async function refreshProfile(): Promise<void> {
-    const user = signedInUser(root);
-    if (!user) return;
-    const res = await ctx.$apiService.user.getProfile(textOf(user.shortcut));
-    if (!acceptedResult(res) || !isRecord(res.answer.user)) return;
-    const fresh = res.answer.user as User;
-    root.viewed_user_profile = fresh;
-    root.currentUser = fresh;
-    ctx.$store.setValue('currentUser', fresh);
-  }
 
   const popup: GameDonePopup = reactive({
     visible: false,
@@ -119,7 +107,7 @@ export function createGameDonePopup(ctx: GameDoneCtx): GameDonePopup {
     popup.sending_promocode_isDone = false;
     popup.error_sending_promocode_msg = '';
     popup.game_offer_data = data;
-    void refreshProfile();
+    void refreshSignedInProfile(ctx);
   });
   return popup;
 }

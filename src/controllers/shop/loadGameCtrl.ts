@@ -97,11 +97,30 @@ const AVAILABILITY: Record<string, string> = { '1': 'everyone', '2': 'public', '
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 const given = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0;
 
+/** Reads the signed-in user again after a play (its points may have changed); failures change nothing. */
+export async function refreshSignedInProfile(
+  ctx: Pick<ScreenCtx, 'root' | '$store' | '$apiService'>,
+): Promise<void> {
+  const { root } = ctx;
+  const user = signedInUser(root);
+  if (!user) return;
+  const res = await ctx.$apiService.user.getProfile(textOf(user.shortcut));
+  if (!acceptedResult(res) || !isRecord(res.answer.user)) return;
+  const fresh = res.answer.user as User;
+  root.viewed_user_profile = fresh;
+  root.currentUser = fresh;
+  ctx.$store.setValue('currentUser', fresh);
+}
+
 export function gameKey(gameId: unknown, offerId: unknown): string {
   return `game${textOf(gameId)}_offer${textOf(offerId)}`;
 }
 
-export const loadGameCtrl = defineController('loadGameCtrl', (ctx: LoadGameCtx): LoadGameScope => {
+/**
+ * The game screen's logic (the display element on the layout's root): the offer, its token, the
+ * package, the page's messages, the reports and the close.
+ */
+export function uiGameOfferHud(ctx: LoadGameCtx): LoadGameScope {
   const { root, events, t } = ctx;
   const offerId = ctx.params.game_offer_id ?? '';
   let closed = false;
@@ -146,16 +165,7 @@ export const loadGameCtrl = defineController('loadGameCtrl', (ctx: LoadGameCtx):
     view(`/gameoffer/${textOf(o.game_offer_id)}/complete`);
   }
 
-  async function refreshProfile(): Promise<void> {
-    const user = signedInUser(root);
-    if (!user) return;
-    const res = await ctx.$apiService.user.getProfile(textOf(user.shortcut));
-    if (!acceptedResult(res) || !isRecord(res.answer.user)) return;
-    const fresh = res.answer.user as User;
-    root.viewed_user_profile = fresh;
-    root.currentUser = fresh;
-    ctx.$store.setValue('currentUser', fresh);
-  }
+  const refreshProfile = () => refreshSignedInProfile(ctx);
 
   function tokenFor(params: ReportParams): GameToken | undefined {
     if (!given(params.game_id) || !given(params.game_offer_id)) return undefined;
@@ -407,4 +417,7 @@ export const loadGameCtrl = defineController('loadGameCtrl', (ctx: LoadGameCtx):
   }
   void open();
   return scope;
-});
+}
+
+/** The game screen's controller: the navigation parameter is all it reads, the hud does the rest. */
+export const loadGameCtrl = defineController('loadGameCtrl', (ctx: LoadGameCtx) => uiGameOfferHud(ctx));

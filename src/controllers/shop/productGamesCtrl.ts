@@ -5,7 +5,7 @@ import { defineController, type ScreenCtx } from '../../app/screen';
 import { isRecord } from '../../app/types';
 import { accepted } from '../../services/answer';
 import type { GameOffer } from '../../services/apiSocialCommerce.types';
-import { createGameDonePopup, type GameDonePopup } from './gameDonePopup';
+import { uiGameOfferDonePopup, type GameDonePopup } from './gameDonePopup';
 import { gameOfferRow, type GameOfferRow } from './gameOfferRows';
 
 export type ProductGamesCtx = Pick<
@@ -38,7 +38,7 @@ export const productGamesCtrl = defineController(
   'productGamesCtrl',
   (ctx: ProductGamesCtx): ProductGamesScope => {
     const { root } = ctx;
-    const popup = createGameDonePopup(ctx);
+    const popup = uiGameOfferDonePopup(ctx);
     // A list built anew replaces the popup of the one before it, which then hears no more results.
     const earlier = root.gameDoneModal as GameDonePopup | undefined;
     if (earlier && typeof earlier.remove === 'function') earlier.remove();
