@@ -32,6 +32,8 @@ describe('game offers', () => {
 
       await offerRow(p.page, 'Tap for points').getByRole('button', { name: 'PLAY NOW!' }).click();
       const game = p.page.frameLocator('[data-test="game-frame"]');
+      await game.getByRole('button', { name: 'Start' }).waitFor();
+      await p.screenshot('game-start');
       await game.getByRole('button', { name: 'Start' }).click();
       await p.screenshot('game-playing');
       const finishes: string[] = [];
