@@ -100,10 +100,12 @@ describe('loadGameCtrl', () => {
       game_offer_id: '345',
     });
     expect(s.scope.gameTokens).toEqual({ game12_offer345: { token_uuid: 'T1', isCompleted: false } });
+    // Analytics go out on phones only.
+    expect(s.platform.analytics.events).toEqual([]);
   });
 
   it('shows the score below the target, finishes once at the target, and ignores what follows', async () => {
-    const s = build();
+    const s = build({ phone: true });
     await s.settle();
     s.update(40);
     expect(s.scope.scoreText).toBe('40 / 100');
@@ -118,6 +120,9 @@ describe('loadGameCtrl', () => {
     s.update(100);
     expect(s.reports()).toEqual([{ status: 1, token_uuid: 'T1', score: 100 }]);
     expect(s.modal.show).toHaveBeenCalledTimes(1);
+    // A points reward leaves the three coupon fields of the label empty.
+    expect(s.platform.analytics.events).toContain('game-complete|Game Completed|12_Tap-Rush_345_2___|1');
+    expect(s.platform.analytics.views).toContain('/gameoffer/345/complete');
   });
 
   it.each([
