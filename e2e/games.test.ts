@@ -124,17 +124,25 @@ describe('game offers', () => {
   });
 
   it('refuses a package with an entry "../x": "Unzip failed!", nothing stored', async () => {
-    const p = await openPhonePage(env.browser(), { storage: alice });
+    // A visitor: the play gets a guest of its own, whatever the other tests played.
+    const p = await openPhonePage(env.browser());
     try {
       const bad = zipSync({
         'tapgame/index.html': new TextEncoder().encode('<p>hi</p>'),
         '../x': new Uint8Array([1]),
       });
-      await p.page.route(PACKAGE, (route) =>
-        route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from(bad) }),
-      );
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await p.page.route(PACKAGE, async (route) => {
+        await held;
+        await route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from(bad) });
+      });
       await p.page.goto(`${env.demo().url}#/app/sc/game?game_offer_id=301`);
+      await p.page.locator('[data-test="loading-text"]').getByText('Downloading...').waitFor();
+      await p.screenshot('game-downloading');
+      release();
       await p.page.getByText('Unzip failed!').waitFor();
+      assert.equal(await p.page.locator('[data-test="loading-text"]').count(), 0);
       await p.screenshot('game-unzip-failed');
       const stored = await p.page.evaluate(async () => {
         const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
