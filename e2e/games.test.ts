@@ -103,6 +103,31 @@ describe('game offers', () => {
     }
   });
 
+  it('shows an empty result over the game when the finish fails, and one close goes back to the list', async () => {
+    const p = await openPhonePage(env.browser(), { allowErrors: [/500 \(Internal Server Error\)/] });
+    try {
+      await p.page.route(/\/updateGameProgress$/, (route) => route.fulfill({ status: 500, body: '{}' }));
+      await p.page.goto(`${env.demo().url}#/app/sc/gaming`);
+      await offerRow(p.page, 'Tap for points').getByRole('button', { name: 'PLAY NOW!' }).click();
+      const game = p.page.frameLocator('[data-test="game-frame"]');
+      await game.getByRole('button', { name: 'Start' }).click();
+      for (let i = 0; i < 10; i++) await game.getByRole('button', { name: 'Target' }).click();
+      const popup = p.page.locator('[data-test="game-done"]');
+      await popup.getByRole('button', { name: 'Close' }).waitFor();
+      assert.equal(await popup.getByText('Thank you for playing!').count(), 0);
+      await popup.getByText('Opps! Something wrong...').waitFor();
+      assert.match(p.page.url(), /#\/app\/sc\/game\?/);
+      await p.page.waitForTimeout(300);
+      await p.screenshot('game-finish-failed');
+      await popup.getByRole('button', { name: 'Close' }).click();
+      await p.page.waitForURL(/#\/app\/sc\/gaming$/);
+      await p.page.waitForTimeout(300);
+      assert.match(p.page.url(), /#\/app\/sc\/gaming$/);
+    } finally {
+      await p.context.close();
+    }
+  });
+
   it('offers a desktop-only game by e-mail', async () => {
     const p = await openPhonePage(env.browser());
     try {

@@ -8,6 +8,16 @@ import type { GameProgressAnswer } from '../../services/apiSocialCommerce.types'
 import { couponItem, isConsecutive } from './gameOfferRows';
 import { GENERAL_ERROR, refreshSignedInProfile } from './loadGameCtrl';
 
+declare module '../../app/rootState' {
+  interface RootState {
+    /**
+     * The result popup, created by the game offer list and shown by the game screen at a finish;
+     * the frame draws it over whatever screen is shown.
+     */
+    gameDoneModal?: GameDonePopup;
+  }
+}
+
 export type GameDoneCtx = Pick<
   ScreenCtx,
   'root' | 'events' | 't' | '$store' | '$apiService' | '$apiSocialCommerce'
@@ -24,6 +34,8 @@ export interface GameDonePopup {
   isSending: boolean;
   sending_promocode_isDone: boolean;
   error_sending_promocode_msg: string;
+  /** Why a finish brought no result (the server's text, else the general one); empty otherwise. */
+  failure: string;
   /** The streak goes on: the days still to play (only while at least one is left). */
   readonly streakDays: number;
   readonly couponItem: ReturnType<typeof couponItem>;
@@ -44,6 +56,7 @@ export function uiGameOfferDonePopup(ctx: GameDoneCtx): GameDonePopup {
     isSending: false,
     sending_promocode_isDone: false,
     error_sending_promocode_msg: '',
+    failure: '',
     get streakDays(): number {
       const d = popup.game_offer_data;
       if (d.rewardedQuidel || d.coupon || !isConsecutive(d.gameOffer)) return 0;
@@ -82,6 +95,7 @@ export function uiGameOfferDonePopup(ctx: GameDoneCtx): GameDonePopup {
     },
     closePopup() {
       popup.game_offer_data = {};
+      popup.failure = '';
       events.broadcast('HIDE_GAME_OFFER_MODAL');
       popup.visible = false;
     },
@@ -92,7 +106,12 @@ export function uiGameOfferDonePopup(ctx: GameDoneCtx): GameDonePopup {
   });
 
   const off = events.on('SHOW_GAME_OFFER_DONE_MODAL', (payload) => {
-    if (!accepted(payload)) return;
+    // A failed finish keeps the popup empty, but the player is told why there is no result.
+    if (!accepted(payload)) {
+      popup.failure = textOf(statusOf(payload)?.err) || t(GENERAL_ERROR);
+      return;
+    }
+    popup.failure = '';
     const answer = payload as GameProgressAnswer;
     events.broadcast('HIDE_GAME_OFFER_MODAL');
     const data: GameOfferData = { ...answer, email_offer_code: '', game_days_left: 0 };

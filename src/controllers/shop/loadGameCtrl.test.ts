@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
 import { screenFor } from '../../testing/screen';
 import type { GameOffer } from '../../services/apiSocialCommerce.types';
+import type { GameDonePopup } from './gameDonePopup';
 import { gameMessage, GENERAL_ERROR, loadGameCtrl, REDEEMED } from './loadGameCtrl';
 
 type Res = { error: boolean; answer: unknown };
@@ -38,7 +39,7 @@ function build(
   };
   const getProfile = vi.fn(() => Promise.resolve(ok({ user: { id: 1, shortcut: 'alice', quidel: 2700 } })));
   const platform = createFakePlatform();
-  const modal = { show: vi.fn() };
+  const modal = { show: vi.fn() } as unknown as GameDonePopup;
   const s = screenFor(loadGameCtrl, {
     state: 'app.sc-game',
     params: { game_offer_id: '345' },

@@ -12,8 +12,7 @@ import { isConsecutive } from './gameOfferRows';
 
 declare module '../../app/rootState' {
   interface RootState {
-    /** The result popup of the game offer list, shown by the game screen at a finish. */
-    gameDoneModal?: { show(): void };
+    /** The user record last read. */
     viewed_user_profile?: unknown;
   }
 }

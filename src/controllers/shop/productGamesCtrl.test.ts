@@ -96,14 +96,16 @@ describe('the result popup', () => {
   it('fills on a successful result only, closes the game, and refreshes a signed-in user', async () => {
     const s = build({ signedIn: true });
     const popup = s.popup();
-    s.events.broadcast('SHOW_GAME_OFFER_DONE_MODAL', { status: { success: false } });
+    s.events.broadcast('SHOW_GAME_OFFER_DONE_MODAL', { status: { success: false, err: 'Play expired.' } });
     expect(s.hides).toHaveLength(0);
+    expect(popup).toMatchObject({ game_offer_data: {}, failure: 'Play expired.' });
     s.events.broadcast('SHOW_GAME_OFFER_DONE_MODAL', result({ rewardedQuidel: 150 }));
     expect(s.hides).toHaveLength(1);
     expect(popup.game_offer_data).toMatchObject({
       rewardedQuidel: 150,
       email_offer_code: 'alice@example.com',
     });
+    expect(popup.failure).toBe('');
     await vi.waitFor(() => expect(s.root.currentUser).toMatchObject({ quidel: 99 }));
     expect(s.ctx.$store.getValue('currentUser')).toMatchObject({ quidel: 99 });
     popup.closePopup();

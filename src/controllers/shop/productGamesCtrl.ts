@@ -40,8 +40,7 @@ export const productGamesCtrl = defineController(
     const { root } = ctx;
     const popup = uiGameOfferDonePopup(ctx);
     // A list built anew replaces the popup of the one before it, which then hears no more results.
-    const earlier = root.gameDoneModal as GameDonePopup | undefined;
-    if (earlier && typeof earlier.remove === 'function') earlier.remove();
+    root.gameDoneModal?.remove();
     root.gameDoneModal = popup;
     ctx.own(() => {
       popup.remove();
