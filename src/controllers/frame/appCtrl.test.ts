@@ -21,6 +21,7 @@ describe('frame start', () => {
     expect(root.app_version).toBe('build-77');
     expect(frame.menuOpen).toBe(false);
     expect(frame.listShoppingCartItemsCount).toBeUndefined();
+    expect([root.selectedTab, root.hideHeader]).toEqual([1, false]);
   });
 
   it('starts without a platform configuration and without a build file', async () => {

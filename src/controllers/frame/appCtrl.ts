@@ -110,6 +110,8 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   root.search = { value: '' };
   root.targetWidth = 600;
   root.targetHeight = 600;
+  root.selectedTab = 1;
+  root.hideHeader = false;
   const config = root.platform?.config;
   if (isRecord(config) && 'cdn_url' in config) config.cdn_url = correctedCdnUrl(config.cdn_url) as string;
 

@@ -142,10 +142,17 @@ describe('screen hooks', () => {
 
     // What the screen sees as it enters, right after the frame's own hook.
     const entering: unknown[] = [];
-    nav.router.afterEach(() => entering.push([root.currentState, root.viewActive, root.insideNetwork]));
+    nav.router.afterEach(() =>
+      entering.push([root.currentState, root.viewActive, root.insideNetwork, root.hideHeader]),
+    );
     root.insideNetwork = true;
+    await nav.go('app.sc-game');
     await nav.go('app.my-messages');
-    expect(entering).toEqual([['app.my-messages', false, false]]);
+    // Only the game screen hides the header.
+    expect(entering).toEqual([
+      ['app.sc-game', false, false, true],
+      ['app.my-messages', false, false, false],
+    ]);
     await at('app.my-messages');
     await nav.go('app.sc');
     await at('app.sc');

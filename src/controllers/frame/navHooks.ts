@@ -50,8 +50,8 @@ export function installNavHooks(kit: FrameKit): NavHooks {
     if (onPhone()) ctx.platform.device.lockPortrait();
     root.viewActive = false;
     root.currentState = name;
-    // enter; scroll areas size themselves
-    root.currentState = name;
+    // enter: the game screen takes the whole height
+    root.hideHeader = name === 'app.sc-game';
     // after enter: once the screen has rendered
     void nextTick(() => {
       if (root.currentState !== name) return;
