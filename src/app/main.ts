@@ -2,6 +2,7 @@ import { createApp, watchEffect } from 'vue';
 import App from '../App.vue';
 import '../styles/base.css';
 import { APP_CONTEXT, type AppContext } from './context';
+import { createErrorAlert } from './errorRestart';
 import { createEventBus } from './events';
 import { createExceptionHook } from './exceptionHook';
 import { createFilters } from './filters';
@@ -26,17 +27,20 @@ import { createOverlayUi } from '../services/ui/overlayUi';
 const baseUrl = document.baseURI;
 const root = createRootState();
 const platform = createBrowserPlatform(window, { pixelScriptUrl: settings.pixelScriptUrl });
-const hook = createExceptionHook({
-  root,
-  crashReporter: platform.crashReporter,
-  fallbackErrorAlert(message, title) {
-    void openAlert({ title, message }).closed.then(() => platform.device.restart());
-  },
-});
-const events = createEventBus(hook);
 const translator = createTranslator({ baseUrl });
 const $appFile = createAppFile({ baseUrl });
 const $store = createStore(window.localStorage);
+const hook = createExceptionHook({
+  root,
+  crashReporter: platform.crashReporter,
+  fallbackErrorAlert: createErrorAlert({
+    store: $store,
+    openAlert,
+    restart: () => platform.device.restart(),
+    t: (key) => translator.t(key),
+  }),
+});
+const events = createEventBus(hook);
 const $dataService = createDataService({
   appFile: $appFile,
   rootState: root,

@@ -62,6 +62,31 @@ describe('alerts', () => {
     await settle();
     expect(platform.device.calls).toContain('restart');
   });
+
+  it('an error alert that comes back right after its own restart offers to stay', async () => {
+    const first = startFrame();
+    first.root.showErrorAlertPopup('TypeError: x is undefined', 'Error');
+    first.alerts[0]?.tap();
+    await settle();
+    const stamp = first.storage.getItem('error_restart_at') ?? '';
+
+    // The restarted app meets the same error within the minute: no second restart.
+    vi.advanceTimersByTime(5_000);
+    const again = startFrame({ stored: { error_restart_at: stamp } });
+    again.root.showErrorAlertPopup('TypeError: x is undefined', 'Error');
+    expect(again.alerts[0]?.message).toContain('error.restart.This error came back after a restart.');
+    again.alerts[0]?.tap();
+    await settle();
+    expect(again.platform.device.calls).not.toContain('restart');
+
+    // Much later the same error restarts as the first time did.
+    vi.advanceTimersByTime(120_000);
+    const later = startFrame({ stored: { error_restart_at: stamp } });
+    later.root.showErrorAlertPopup('boom', 'Error');
+    later.alerts[0]?.tap();
+    await settle();
+    expect(later.platform.device.calls).toContain('restart');
+  });
 });
 
 describe('network lost and back', () => {

@@ -3,6 +3,7 @@ import type { EventBus } from '../../app/events';
 import type { AppNavigation } from '../../app/navigation';
 import { country_list_english } from '../../app/reference/countries';
 import type { RootState } from '../../app/rootState';
+import { createErrorAlert } from '../../app/errorRestart';
 import { createScreenLife } from '../../app/screen';
 import type { PlainStateName } from '../../app/states';
 import type { Translator } from '../../app/translate';
@@ -44,7 +45,7 @@ export interface FrameCtx {
   translator: Pick<Translator, 't'>;
   platform: PlatformServices;
   $appFile: Pick<AppFileService, 'getAppVersion'>;
-  $store: Pick<Store, 'setValue'>;
+  $store: Pick<Store, 'setValue' | 'getText'>;
   $dataService: Pick<DataService, 'clearCache'>;
   $growl: Growl;
   $apiService: Pick<ApiService, 'nocahing'>;
@@ -167,10 +168,13 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
     const cancel = kit.later(ALERT_SELF_CLOSE_MS, () => handle.close());
     void handle.closed.then(cancel);
   };
-  root.showErrorAlertPopup = (message, title) => {
-    const handle = ctx.openAlert({ title: textOf(title), message: textOf(message) });
-    void handle.closed.then(() => device.restart());
-  };
+  const errorAlert = createErrorAlert({
+    store: ctx.$store,
+    openAlert: ctx.openAlert,
+    restart: () => device.restart(),
+    t: (key) => ctx.translator.t(key),
+  });
+  root.showErrorAlertPopup = (message, title) => errorAlert(textOf(message), textOf(title));
 
   // Session: the check, the refresh on "REFRESH_DATA", logout.
   // Cart (before the session, whose logout resets it).
