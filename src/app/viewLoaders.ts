@@ -15,6 +15,8 @@ declare module './rootState' {
     collectionList?: unknown;
     /** The category list, kept for the run once the server has sent one. */
     category?: { allCategory: unknown; currentCategory: Record<string, unknown> };
+    /** The last category request failed or was refused: the Shop tab offers to try again. */
+    categoryFailed?: boolean;
   }
 }
 
@@ -63,6 +65,33 @@ export function orderCollections(answer: unknown, featured: unknown): unknown {
   return answer;
 }
 
+/**
+ * The category list, asked only while none is kept. A failed or refused request leaves the field
+ * empty, so that the next visit or a retry asks again, and marks the failure for the Shop tab.
+ */
+export async function loadCategories(
+  root: RootState,
+  $growl: Pick<Growl, 'loading' | 'hide'>,
+  shop: Pick<ShopClientForLoaders, 'getCategoryList'>,
+): Promise<unknown> {
+  if (root.category) return root.category;
+  root.categoryFailed = false;
+  $growl.loading();
+  let answer: unknown;
+  try {
+    answer = answerOf(await shop.getCategoryList());
+  } catch {
+    answer = undefined;
+  }
+  $growl.hide();
+  if (answer !== undefined && !refused(answer)) {
+    root.category = { allCategory: answer, currentCategory: {} };
+  } else {
+    root.categoryFailed = true;
+  }
+  return answer;
+}
+
 export const viewLoaders: Record<ViewLoaderName, ViewLoader> = {
   async $featuredcontent({ root, $growl, shop, localconfig }) {
     if (root.featuredContent) return root.featuredContent;
@@ -81,17 +110,7 @@ export const viewLoaders: Record<ViewLoaderName, ViewLoader> = {
     return landing;
   },
 
-  async $allCategory({ root, $growl, shop }) {
-    if (root.category) return root.category;
-    $growl.loading();
-    const r = await shop.getCategoryList();
-    $growl.hide();
-    const answer = answerOf(r);
-    // A failed or refused request leaves the field empty so that the next visit asks again.
-    if (answer !== undefined && !refused(answer))
-      root.category = { allCategory: answer, currentCategory: {} };
-    return answer;
-  },
+  $allCategory: ({ root, $growl, shop }) => loadCategories(root, $growl, shop),
 
   async $productlist({ shop }, params) {
     return answerOf(
