@@ -77,6 +77,7 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   const life = createScreenLife();
   const scope = reactive({
     menuOpen: false,
+    menuSwipe: true,
     modals: noModals(),
     listShoppingCartItemsCount: undefined,
   }) as FrameScope;
@@ -218,6 +219,7 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
     closeLeftMenu() {
       scope.menuOpen = false;
     },
+    markMenuMove: nav.markMenuMove,
     shoppingCart: () => go('app.sc-shopping-cart'),
 
     login() {
@@ -252,7 +254,7 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
     addToCart: cart.addToCart,
     addToCartPress: cart.addToCartPress,
     addCartFBTrackPixel: cart.addCartFBTrackPixel,
-  } satisfies Omit<FrameScope, 'menuOpen' | 'modals' | 'listShoppingCartItemsCount'>);
+  } satisfies Omit<FrameScope, 'menuOpen' | 'menuSwipe' | 'modals' | 'listShoppingCartItemsCount'>);
 
   // Both go out together; neither waits for the other.
   void session.checkAuthToken();
