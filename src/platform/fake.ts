@@ -26,6 +26,8 @@ export interface FakeDeviceOptions {
   /** undefined: the device has no language service. */
   language?: string;
   withServices?: boolean;
+  /** false: the platform refuses to end the app, as a browser does. */
+  canExit?: boolean;
 }
 
 export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
@@ -58,7 +60,10 @@ export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
     getAppVersion: () => Promise.resolve(opts.appVersion ?? '1.2.3'),
     getAppName: () => Promise.resolve(opts.appName ?? 'Shop'),
     lockPortrait: () => calls.push('lockPortrait'),
-    exit: () => calls.push('exit'),
+    exit: () => {
+      calls.push('exit');
+      return opts.canExit ?? true;
+    },
     restart: () => calls.push('restart'),
     isOnline: () => device.online,
     onOnline(h) {

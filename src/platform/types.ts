@@ -26,7 +26,8 @@ export interface DeviceBridge {
   keyboard?: { hideAccessoryBar(hide: boolean): void; disableScroll(disable: boolean): void };
   statusBar?: { styleDefault(): void };
   lockPortrait(): void;
-  exit(): void;
+  /** Ends the app. False where the platform refuses (a browser keeps a window it did not open). */
+  exit(): boolean;
   /** Reload the app from its start page. */
   restart(): void;
   isOnline(): boolean;

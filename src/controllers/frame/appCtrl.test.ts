@@ -112,6 +112,21 @@ describe('network lost and back', () => {
     expect(platform.device.calls).toContain('exit');
   });
 
+  it.each([
+    ['a phone ends the app', true, false],
+    ['a browser that keeps its window shows the notice until the network is back', false, true],
+  ])('dismissing "lost": %s', async (_case, canExit, notice) => {
+    const { platform, openAlerts, root } = startFrame({ device: { canExit } });
+    platform.device.fireOffline();
+    openAlerts()[0]?.tap();
+    await settle();
+    expect(platform.device.calls).toContain('exit');
+    expect(root.offlineNotice).toBe(notice);
+    const count = root.onlineCount;
+    platform.device.fireOnline();
+    expect([root.offlineNotice, root.onlineCount]).toEqual([false, count + 1]);
+  });
+
   it('going offline again closes the "back" notice, which still leads to the landing', async () => {
     const { platform, openAlerts, moves } = startFrame();
     platform.device.fireOnline();

@@ -139,6 +139,13 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   // Live update.
   const liveUpdate = installLiveUpdate(kit);
 
+  // Where the platform cannot end the app, the app must not carry on as if nothing happened.
+  const endApp = () => {
+    if (!device.exit() && !device.isOnline()) root.offlineNotice = true;
+  };
+  root.offlineNotice = false;
+  root.onlineCount = 0;
+
   // Network lost and back; navigation.
   kit.own(
     device.onOffline(() => {
@@ -146,12 +153,14 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
       $growl.showAlert('Opps!!', 'Internet Connection lost.');
       // Only the user's own dismissal ends the app; the alert also closes when the network returns.
       void $growl.alert()?.then((how) => {
-        if (how === 'tap') device.exit();
+        if (how === 'tap') endApp();
       });
     }),
   );
   kit.own(
     device.onOnline(() => {
+      root.offlineNotice = false;
+      root.onlineCount += 1;
       $growl.close();
       $growl.showAlert('Hurry!!', 'Internet Connection back.');
       void $growl.alert()?.then(() => go('app.sc'));
@@ -212,7 +221,7 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
       go('app.sc');
     },
     toHTML: (val: unknown) => ctx.sanitizeHtml(val),
-    closeApp: () => device.exit(),
+    closeApp: () => void device.exit(),
     openLeftMenu() {
       scope.menuOpen = !scope.menuOpen;
     },

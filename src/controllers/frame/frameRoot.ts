@@ -38,6 +38,10 @@ declare module '../../app/rootState' {
     gender_list: GenderChoice[];
     fsguid: string;
     viewActive: boolean;
+    /** The network was lost and the app could not end: a notice stays up until it is back. */
+    offlineNotice: boolean;
+    /** Rises each time the network comes back: pictures that failed meanwhile load again. */
+    onlineCount: number;
     /** The frame's header hides while it is true: the game screen has the whole height. */
     hideHeader: boolean;
     /** The shop tab last picked on the tab bar; 1 at frame start. */
