@@ -103,8 +103,23 @@ export function buildRoutes(): RouteRecordRaw[] {
   ];
 }
 
+const LANDING = 'app.sc';
+
 export function createNavigation(deps: NavigationDeps): AppNavigation {
-  const router = createRouter({ history: deps.history ?? createWebHashHistory(), routes: buildRoutes() });
+  // The landing's canvas stays built while screens show over it: coming back to it finds the place
+  // the user left; every other screen opens at its top (or where the browser's own back left it).
+  const landingScroll = { top: 0 };
+  const router = createRouter({
+    history: deps.history ?? createWebHashHistory(),
+    routes: buildRoutes(),
+    scrollBehavior: (to, _from, saved) =>
+      to.name === LANDING ? { ...landingScroll } : (saved ?? { top: 0 }),
+  });
+  router.beforeEach((to, from) => {
+    if (from.name === LANDING && to.name !== LANDING && typeof window !== 'undefined') {
+      landingScroll.top = window.scrollY;
+    }
+  });
   const boot = reactive<BootState>({ phase: 'loading', reason: '' });
   const frame: { resolves?: FrameResolves } = {};
   const resolves = new Map<string, Record<string, unknown>>();
