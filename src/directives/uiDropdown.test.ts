@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- small hosts around the control */
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { Form as VanForm } from 'vant';
+import { Form as VanForm, type FormInstance } from 'vant';
 import UiDropdown from './UiDropdown.vue';
 import { looseEqual, sortChoices } from './uiDropdown';
 
@@ -154,7 +155,7 @@ describe('UiDropdown', () => {
   it('takes part in its form: a needed value is checked, and checked again after a pick', async () => {
     const value = ref<unknown>(undefined);
     const submitted: unknown[] = [];
-    const form = ref<InstanceType<typeof VanForm>>();
+    const form = ref<FormInstance>();
     const Host = defineComponent({
       setup: () => () =>
         h(VanForm, { ref: form, onSubmit: (v: unknown) => submitted.push(v) }, () =>
