@@ -67,7 +67,9 @@ const navigation = createNavigation({
       all: Promise.all([local, platformLoad]).then(([c, p]) =>
         c.ok && p.ok
           ? { ok: true as const, resolves: { $localconfig: c.value, $userconfig, $platformconfig: p.value } }
-          : { ok: false as const, reason: c.ok ? ('platform' as const) : ('config' as const) },
+          : c.ok
+            ? { ok: false as const, reason: 'platform' as const, detail: p.ok ? undefined : p.detail }
+            : { ok: false as const, reason: 'config' as const },
       ),
     };
   },

@@ -160,7 +160,7 @@ describe('navigation', () => {
   it('stays on a retry screen when the platform cannot be loaded, and starts on retry', async () => {
     const { nav, setPlatformOk } = harness({ platformOk: false });
     await nav.router.push('/app/sc/shopping-cart');
-    expect(nav.boot).toEqual({ phase: 'failed', reason: 'platform' });
+    expect(nav.boot).toEqual({ phase: 'failed', reason: 'platform', detail: '' });
     setPlatformOk(true);
     await nav.retryStart();
     expect(nav.boot.phase).toBe('ready');

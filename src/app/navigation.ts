@@ -33,13 +33,17 @@ export interface FrameResolves {
 export interface BootState {
   phase: 'loading' | 'ready' | 'failed';
   reason: 'config' | 'platform' | '';
+  /** What was wrong, when the failure says: shown on the retry screen. */
+  detail: string;
 }
 
 export interface NavigationDeps {
   /** Starts the frame state's loaders (once per start, again on retry). */
   startFrameLoaders(): {
     localconfig: ViewLoaderDeps['localconfig'];
-    all: Promise<{ ok: true; resolves: FrameResolves } | { ok: false; reason: 'config' | 'platform' }>;
+    all: Promise<
+      { ok: true; resolves: FrameResolves } | { ok: false; reason: 'config' | 'platform'; detail?: string }
+    >;
   };
   loaderDeps: Omit<ViewLoaderDeps, 'localconfig'>;
   /** Hash history in the app; tests pass a memory history. */
@@ -120,7 +124,7 @@ export function createNavigation(deps: NavigationDeps): AppNavigation {
       landingScroll.top = window.scrollY;
     }
   });
-  const boot = reactive<BootState>({ phase: 'loading', reason: '' });
+  const boot = reactive<BootState>({ phase: 'loading', reason: '', detail: '' });
   const frame: { resolves?: FrameResolves } = {};
   const resolves = new Map<string, Record<string, unknown>>();
   let frameLoad: ReturnType<NavigationDeps['startFrameLoaders']> | undefined;
@@ -164,6 +168,7 @@ export function createNavigation(deps: NavigationDeps): AppNavigation {
     if (!started.ok) {
       boot.phase = 'failed';
       boot.reason = started.reason;
+      boot.detail = started.detail ?? '';
       pending = to.fullPath;
       frameLoad = undefined;
       return false;
@@ -214,6 +219,7 @@ export function createNavigation(deps: NavigationDeps): AppNavigation {
     async retryStart() {
       boot.phase = 'loading';
       boot.reason = '';
+      boot.detail = '';
       await router.replace(pending ?? FALLBACK_ADDRESS);
     },
   };
