@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { centsText } from './money';
-import { buildDemoServer } from './server';
+import { buildDemoServer, cachePolicy } from './server';
 
 const SC = '/api/socialcommerce';
 const HOST = '127.0.0.1:8123';
@@ -355,5 +356,86 @@ describe('networks and unknown paths', () => {
     });
     expect(bad.statusCode).toBe(400);
     expect(bad.json().status.success).toBe(false);
+  });
+});
+
+describe('serving the built app', () => {
+  // A small build: hashed files under static/, the page, a picture, a translation table and the
+  // packaged configuration, each large enough to be worth compressing.
+  const filler = (line: string) => Array.from({ length: 80 }, (_, i) => `${line} ${i}`).join('\n');
+  const files: Record<string, string> = {
+    'index.html': `<!doctype html><html><body>${filler('<p>start</p>')}</body></html>`,
+    'static/index-AbC123.js': filler('console.log("main script");'),
+    'static/index-AbC123.css': filler('.a { color: red; }'),
+    'img/logo.svg': `<svg xmlns="http://www.w3.org/2000/svg">${filler('<rect/>')}</svg>`,
+    'assets/languages/locale-en.json': JSON.stringify({ words: filler('word') }),
+    'assets/config.json': JSON.stringify({ api_domain: 'x', imgS3Https: true }),
+  };
+  let dist: string;
+  let site: FastifyInstance;
+  beforeEach(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(dist, path, '..'), { recursive: true });
+      writeFileSync(join(dist, path), text);
+    }
+    site = await buildDemoServer({ distDir: dist + '/' });
+  });
+  afterEach(async () => {
+    await site.close();
+  });
+  const get = (url: string, encoding?: string) =>
+    site.inject({ url, headers: { host: HOST, ...(encoding && { 'accept-encoding': encoding }) } });
+  const decode = (body: Buffer, encoding: string | undefined) =>
+    (encoding === 'br'
+      ? brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? gunzipSync(body)
+        : body
+    ).toString();
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=0.5, br;q=1', 'br'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('answers Accept-Encoding %s with %s for every kind of text file', async (accept, expected) => {
+    for (const path of Object.keys(files).filter((p) => !p.endsWith('config.json'))) {
+      const res = await get('/' + path, accept);
+      expect(res.statusCode, path).toBe(200);
+      expect(res.headers['content-encoding'], path).toBe(expected);
+      expect(decode(res.rawPayload, expected), path).toBe(files[path]);
+    }
+  });
+
+  it('sends the copy the build compressed instead of compressing again', async () => {
+    const built = 'console.log("compressed at build time");';
+    writeFileSync(join(dist, 'static/index-AbC123.js.br'), brotliCompressSync(built));
+    const res = await get('/static/index-AbC123.js', 'br, gzip');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(built);
+  });
+
+  it('lets hashed files be kept for good and has the page and configuration checked each time', async () => {
+    const cases: [string, string][] = [
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/assets/config.json', 'no-cache'],
+      ['/assets/languages/locale-en.json', 'no-cache'],
+      ['/img/logo.svg', 'no-cache'],
+      ['/static/index-AbC123.js', 'public, max-age=31536000, immutable'],
+      ['/static/index-AbC123.css', 'public, max-age=31536000, immutable'],
+    ];
+    for (const [url, policy] of cases) {
+      const res = await get(url, 'br, gzip');
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['cache-control'], url).toBe(policy);
+    }
+    // A compressed copy keeps the policy of the file it stands for.
+    expect(cachePolicy('static/index-AbC123.js.br')).toBe('public, max-age=31536000, immutable');
+    expect(cachePolicy('index.html.br')).toBe('no-cache');
   });
 });

@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { createDemoDb } from './db';
 import { notFound } from './envelope';
@@ -17,6 +18,20 @@ export interface DemoServerOptions {
   /** Folder of the built app; when absent only the API is served. */
   distDir?: string;
   logger?: boolean;
+}
+
+/** One year: the longest lifetime caches honour. */
+const YEAR = 365 * 24 * 3600;
+
+/**
+ * Cache policy of a built file, by its path inside the build. The build names the files under
+ * `static/` after a hash of their content, so they never change and may be kept for good; every
+ * other file keeps its name across releases (the page, the pictures, the translation tables) and
+ * is checked with the server on each use, so a new release shows at the next start.
+ */
+export function cachePolicy(path: string): string {
+  const p = path.split(sep).join('/');
+  return p.startsWith('static/') ? `public, max-age=${YEAR}, immutable` : 'no-cache';
 }
 
 const defaultDist = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -40,6 +55,10 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
     });
   });
 
+  // Every text answer (pages, scripts, styles, JSON, SVG) goes out with brotli or gzip, whichever
+  // the browser asks for first; files the build already compressed are sent as they are.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+
   platformRoutes(app, db);
   shopRoutes(app, db);
   cartRoutes(app, db);
@@ -56,14 +75,20 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
     conf.api_domain = `${req.protocol}://${requestHost(req)}`;
     // The demo serves plain http, so its pictures must not be rewritten to https.
     conf.imgS3Https = false;
-    return reply.header('cache-control', 'no-store').send(conf);
+    return reply.header('cache-control', 'no-cache').send(conf);
   });
 
   app.all('/api/*', async (req, reply) => notFound(reply, req.url));
   app.all('/auth/*', async (req, reply) => notFound(reply, req.url));
 
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cachePolicy(relative(distDir, path))),
+    });
   }
   return app;
 }

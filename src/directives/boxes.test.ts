@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { backgroundImage, encodeImageAddress, viewportHeight } from './boxes';
+import { backgroundImage, encodeImageAddress, NEAR_SCREEN_PX, viewportHeight } from './boxes';
 import UiImageBox from './UiImageBox.vue';
 import UiImageCover from './UiImageCover.vue';
 
@@ -40,6 +41,7 @@ describe('image addresses', () => {
   it('boxes show the picture and follow a new address', async () => {
     const box = mount(UiImageBox, { props: { url: 'https://i.test/é.jpg' } });
     const cover = mount(UiImageCover, { props: { url: 'https://i.test/é.jpg' } });
+    await nextTick(); // the picture is set once the box is mounted and known to be on screen
     expect(box.attributes('style')).toContain('url("https://i.test/%C3%A9.jpg")');
     expect(cover.attributes('style')).toContain('url("https://i.test/é.jpg")');
     await box.setProps({ url: "javascript:x')" });
@@ -56,5 +58,64 @@ describe('image addresses', () => {
     [700, 844, 'tall', undefined],
   ])('screen-high box: client %d, window %s, deduct %s', (client, inner, deduct, h) => {
     expect(viewportHeight(client, inner, deduct)).toBe(h);
+  });
+});
+
+describe('pictures below the first screen', () => {
+  /** An IntersectionObserver the test drives by hand. */
+  function fakeObserver() {
+    const made: { report(isIntersecting: boolean): void; disconnect: ReturnType<typeof vi.fn> }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        disconnect = vi.fn();
+        constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
+          made.push({ report: (isIntersecting) => cb([{ isIntersecting }]), disconnect: this.disconnect });
+        }
+        observe() {}
+      },
+    );
+    return made;
+  }
+  const placeAt = (top: number, width = 180, height = 180) =>
+    vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue({ top, bottom: top + height, left: 0, right: width, width, height } as DOMRect);
+  const url = 'https://i.test/p.jpg';
+
+  it.each([
+    ['on the first screen', 10, 180, true],
+    ['just below it, within the margin', window.innerHeight + NEAR_SCREEN_PX - 1, 180, true],
+    ['not laid out (no size)', 0, 0, true],
+    ['far below', window.innerHeight + NEAR_SCREEN_PX + 500, 180, false],
+  ])('a box %s asks for its picture at once: %s', async (_where, top, size, atOnce) => {
+    fakeObserver();
+    placeAt(top, size, size);
+    const box = mount(UiImageBox, { props: { url } });
+    await nextTick();
+    expect((box.attributes('style') ?? '').includes(url)).toBe(atOnce);
+  });
+
+  it('a box far below gets its picture when it comes near, keeps it, and stops watching', async () => {
+    const observers = fakeObserver();
+    placeAt(5000);
+    const box = mount(UiImageBox, { props: { url } });
+    const observer = observers[0]!;
+    observer.report(false);
+    await nextTick();
+    expect(box.attributes('style') ?? '').toBe('');
+    observer.report(true);
+    await nextTick();
+    expect(box.attributes('style')).toContain(url);
+    expect(observer.disconnect).toHaveBeenCalled();
+    await box.setProps({ url: 'https://i.test/new.jpg' });
+    expect(box.attributes('style')).toContain('https://i.test/new.jpg');
+  });
+
+  it('stops watching a box that goes away before it was seen', () => {
+    const observers = fakeObserver();
+    placeAt(5000);
+    mount(UiImageBox, { props: { url } }).unmount();
+    expect(observers[0]!.disconnect).toHaveBeenCalled();
   });
 });

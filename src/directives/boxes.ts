@@ -1,5 +1,6 @@
 // Addresses of image and cover boxes come from records that other users control (profile and
 // network photos), so they reach the style only as a checked, quoted CSS value.
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 
 const utf8 = new TextEncoder();
 
@@ -63,4 +64,41 @@ export function viewportHeight(
   const d = deduct === undefined || deduct === null || deduct === '' ? 0 : Number(deduct);
   if (!Number.isFinite(d)) return undefined;
   return Math.max(clientHeight || 0, innerHeight || 0) - d;
+}
+
+/** How far outside the screen a picture starts loading, so it is there when scrolled to. */
+export const NEAR_SCREEN_PX = 400;
+
+/**
+ * Whether a box is on or near the screen, for pictures below the first screen to load only when
+ * they are about to be seen. A box already near the screen when it mounts counts at once (no
+ * wait for the observer's first report, so first-screen pictures start as early as before), and so
+ * does a box that is not laid out (no size, nothing to measure) or a browser without
+ * IntersectionObserver. Once near, it stays so: a picture, once asked for, is kept.
+ */
+export function useNearScreen(el: Ref<HTMLElement | null | undefined>): Ref<boolean> {
+  const near = ref(false);
+  let observer: IntersectionObserver | undefined;
+  onMounted(() => {
+    const box = el.value;
+    if (!box || typeof IntersectionObserver === 'undefined') return void (near.value = true);
+    const r = box.getBoundingClientRect();
+    const m = NEAR_SCREEN_PX;
+    const unmeasured = r.width === 0 && r.height === 0;
+    const onScreen =
+      r.top < window.innerHeight + m && r.bottom > -m && r.left < window.innerWidth + m && r.right > -m;
+    if (unmeasured || onScreen) return void (near.value = true);
+    observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        near.value = true;
+        observer?.disconnect();
+        observer = undefined;
+      },
+      { rootMargin: `${m}px` },
+    );
+    observer.observe(box);
+  });
+  onBeforeUnmount(() => observer?.disconnect());
+  return near;
 }
