@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress } from './scripts/precompress.ts';
+import { vantIconFont } from './scripts/vant-icon-font.ts';
 
 // In development the app is served by Vite and the platform API by the demo server (`npm run
 // serve`, port 8100 unless DEMO_PORT says otherwise): Vite forwards the API paths to it, and the
@@ -26,7 +27,7 @@ function devConfigFile(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), devConfigFile(), precompress()],
+  plugins: [vue(), vantIconFont(), devConfigFile(), precompress()],
   build: {
     outDir: 'dist',
     manifest: true,

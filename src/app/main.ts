@@ -1,4 +1,4 @@
-import { createApp, watchEffect } from 'vue';
+import { createApp, nextTick, watch, watchEffect } from 'vue';
 import App from '../App.vue';
 import '../styles/base.css';
 import { APP_CONTEXT, type AppContext } from './context';
@@ -9,6 +9,7 @@ import { localconfig, platformconfig, userconfig } from './loaders';
 import { createNavigation } from './navigation';
 import { createRootState } from './rootState';
 import { settings } from './settings';
+import { loadSanitizer } from './sanitize';
 import { runStep } from './startup';
 import { createTranslator } from './translate';
 import { createBrowserPlatform } from '../platform/browser';
@@ -19,7 +20,7 @@ import { createDataService } from '../services/dataService';
 import { createGrowl } from '../services/growl';
 import { createSocialService } from '../services/socialService';
 import { createStore } from '../services/store';
-import { openActionSheet, openAlert, openConfirm } from '../services/ui/dialogs';
+import { openActionSheet, openAlert, openConfirm, preloadDialogs } from '../services/ui/dialogs';
 import { createOverlayUi } from '../services/ui/overlayUi';
 
 // The composition root: every service is created once, here, in dependency order.
@@ -114,3 +115,23 @@ Object.assign(app.config.globalProperties, createFilters(root));
 app.provide(APP_CONTEXT, ctx);
 app.use(navigation.router);
 app.mount('#app');
+
+// The start shell of index.html lies over the app until the app has drawn its first screen (or
+// its start has failed), and goes in the same task as that drawing, so the two never show apart.
+// The parts no start screen uses come next, while the user looks at it.
+const stopShellWatch = watch(
+  () => navigation.boot.phase,
+  async (phase) => {
+    if (phase === 'loading') return;
+    stopShellWatch();
+    if (phase === 'ready') await navigation.router.isReady();
+    await nextTick();
+    document.getElementById('start-shell')?.remove();
+    const later = () => {
+      void preloadDialogs().catch(() => undefined);
+      void loadSanitizer();
+    };
+    if ('requestIdleCallback' in window) window.requestIdleCallback(later, { timeout: 3000 });
+    else setTimeout(later, 500);
+  },
+);
