@@ -54,19 +54,28 @@ const $apiService = createApiService({
 const $apiSocialCommerce = createApiSocialCommerce({ dataService: $dataService, rootState: root });
 const $socialService = createSocialService({ apiService: $apiService });
 
+function frameLoaders() {
+  const local = localconfig(root, $appFile);
+  const $userconfig = userconfig(root, $store);
+  const platformLoad = platformconfig(root, () => $apiSocialCommerce.getPlatformConfig({ fresh: true }));
+  return {
+    localconfig: local.then((r) => (r.ok ? r.value : undefined)),
+    all: Promise.all([local, platformLoad]).then(([c, p]) =>
+      c.ok && p.ok
+        ? { ok: true as const, resolves: { $localconfig: c.value, $userconfig, $platformconfig: p.value } }
+        : { ok: false as const, reason: c.ok ? ('platform' as const) : ('config' as const) },
+    ),
+  };
+}
+// The first start of the frame's loaders, made before the app is drawn (below, once the run step
+// has emptied the request cache); navigation takes it when it enters the frame state.
+let firstStart: ReturnType<typeof frameLoaders> | undefined;
+
 const navigation = createNavigation({
   startFrameLoaders() {
-    const local = localconfig(root, $appFile);
-    const $userconfig = userconfig(root, $store);
-    const platformLoad = platformconfig(root, () => $apiSocialCommerce.getPlatformConfig({ fresh: true }));
-    return {
-      localconfig: local.then((r) => (r.ok ? r.value : undefined)),
-      all: Promise.all([local, platformLoad]).then(([c, p]) =>
-        c.ok && p.ok
-          ? { ok: true as const, resolves: { $localconfig: c.value, $userconfig, $platformconfig: p.value } }
-          : { ok: false as const, reason: c.ok ? ('platform' as const) : ('config' as const) },
-      ),
-    };
+    const started = firstStart ?? frameLoaders();
+    firstStart = undefined;
+    return started;
   },
   loaderDeps: { root, $growl, shop: $apiSocialCommerce },
 });
@@ -99,6 +108,7 @@ runStep({
   dataService: $dataService,
   analyticsTrackingId: settings.analyticsTrackingId,
 });
+firstStart = frameLoaders();
 
 // Screens of the shop take this element's text as their general error message.
 const generalError = document.getElementById('general-error-message');
