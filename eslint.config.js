@@ -26,5 +26,51 @@ export default tseslint.config(
     files: ['src/directives/SafeHtml.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  {
+    name: 'src: promises are awaited, voided or handled',
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // Screen logic and services are plain TypeScript, tested without a DOM: what needs the DOM or a
+    // control library goes through a port (src/services/ui is where those ports are built).
+    name: 'controllers and services: no layouts, no controls, no DOM',
+    files: ['src/controllers/**/*.ts', 'src/services/**/*.ts'],
+    ignores: ['src/services/ui/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['*.vue'], message: 'Controllers and services do not import layouts or components.' },
+            {
+              group: ['vant', 'vant/*'],
+              message: 'Controls are reached through a UI port (ctx.ui, $growl).',
+            },
+            {
+              group: ['dompurify'],
+              message: 'Markup is made safe by src/app/sanitize, handed in as a port.',
+            },
+            { group: ['**/services/ui/*'], message: 'UI adapters are wired in by the composition root.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'window', message: 'Reach the device through src/platform or a port in the context.' },
+        { name: 'document', message: 'Reach the page through a port in the context or a directive.' },
+      ],
+    },
+  },
   prettier,
 );

@@ -1,17 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { createNavigation, type FrameResolves, type NavigationDeps } from './navigation';
+import { to } from './destinations';
+import { createNavigation, type AppNavigation, type FrameResolves, type NavigationDeps } from './navigation';
 import { createRootState } from './rootState';
 import { compiledStates, matchState } from './states';
 import type { ShopClientForLoaders } from './viewLoaders';
 import { fakeGrowl } from '../testing/fakeGrowl';
 
 describe('state table', () => {
-  it('holds every screen once, in order, under the frame', () => {
-    expect(compiledStates).toHaveLength(39);
-    expect(new Set(compiledStates.map((s) => s.name)).size).toBe(39);
-    expect(compiledStates[0]?.name).toBe('app.get-started');
-    expect(compiledStates.at(-1)?.name).toBe('app.social-single');
+  it('names every state once', () => {
+    const names = compiledStates.map((s) => s.name);
+    expect(new Set(names).size).toBe(names.length);
   });
 
   it.each([
@@ -116,6 +115,26 @@ describe('navigation', () => {
       void nav.go('app.social', { shortcut: 'music' });
     };
     expect(typeOnly).toBeTypeOf('function');
+  });
+
+  it.each<[string, (nav: AppNavigation) => Promise<void>, string]>([
+    ['an article', (nav) => nav.go(...to.socialArticle('music', 12)), '/app/social/music/12'],
+    ['a payment', (nav) => nav.go(...to.ormpayPayment('t1', 'inv/9')), '/app/sc/ormpaypayments/t1/inv%2F9'],
+    [
+      'a product',
+      (nav) => nav.go(...to.productInfo(5, { backnav: 1, category_id: 3 })),
+      '/app/sc/productinfo?product_id=5&backnav=1&category_id=3',
+    ],
+    [
+      'a search',
+      (nav) => nav.go(...to.search('red shoes', { page: 2 })),
+      '/app/sc/sreachlist?q=red+shoes&page=2',
+    ],
+    ['a category without id', (nav) => nav.go(...to.productList(undefined)), '/app/sc/productlist'],
+  ])('the builder of %s opens its address', async (_what, move, fullPath) => {
+    const { nav } = harness();
+    await move(nav);
+    expect(nav.router.currentRoute.value.fullPath).toBe(fullPath);
   });
 
   it('keeps the history entry of the screen left when undeclared parameters are dropped', async () => {

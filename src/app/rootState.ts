@@ -41,7 +41,7 @@ export interface RootState extends SharedOperations {
   temporary_user_auth_token?: string;
 
   /** Raised by every logout: screens cached for the previous user are dropped when it changes. */
-  sessionEpoch?: number;
+  sessionEpoch: number;
 }
 
 /** Stands in for a shared operation until the frame installs it: a call before then is a wiring fault. */
@@ -68,6 +68,7 @@ export function createRootState(): RootState {
     | 'appVersion'
     | 'appHeader'
     | 'modalMessage'
+    | 'sessionEpoch'
   > &
     SharedOperations = {
     isPlatformAndroid: false,
@@ -78,6 +79,7 @@ export function createRootState(): RootState {
     appVersion: '',
     appHeader: '',
     modalMessage: '',
+    sessionEpoch: 0,
     showAlertPopup: notStarted('showAlertPopup'),
     showErrorAlertPopup: notStarted('showErrorAlertPopup'),
     emailValidator: notStarted('emailValidator'),

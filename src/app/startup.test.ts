@@ -5,6 +5,7 @@ import { createRootState } from './rootState';
 import { languageCode, runStep } from './startup';
 import type { Translator } from './translate';
 import { createFakePlatform, type FakeDeviceOptions } from '../platform/fake';
+import { settle } from '../testing/async';
 
 function setup(opts: FakeDeviceOptions & { tableFor?: string[] } = {}) {
   const root = createRootState();
@@ -25,8 +26,6 @@ function setup(opts: FakeDeviceOptions & { tableFor?: string[] } = {}) {
   return { root, events, platform, used, dataService };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('run step', () => {
   it.each([
     ['en-US', 'en'],
@@ -36,7 +35,7 @@ describe('run step', () => {
 
   it('sets its defaults, empties the response store and waits for the device', () => {
     const { root, dataService, platform } = setup({ language: 'pt' });
-    expect([root.hideShoppingCart, root.homeIndex, root.appHeader]).toEqual([true, 0, '']);
+    expect(root).toMatchObject({ hideShoppingCart: true, homeIndex: 0, appHeader: '' });
     expect(root.appLang).toBeUndefined();
     expect(dataService.clearCache).toHaveBeenCalledOnce();
     expect(platform.device.calls).toEqual([]);
@@ -55,12 +54,12 @@ describe('run step', () => {
     const { root, platform } = setup({ withServices: false });
     platform.device.fireReady();
     await settle();
-    expect([root.isPlatformAndroid, root.isPlatformiOS, root.appHeader, root.appLang]).toEqual([
-      false,
-      false,
-      '',
-      'en',
-    ]);
+    expect(root).toMatchObject({
+      isPlatformAndroid: false,
+      isPlatformiOS: false,
+      appHeader: '',
+      appLang: 'en',
+    });
     expect(platform.analytics.started).toEqual([]);
   });
 
@@ -77,7 +76,7 @@ describe('run step', () => {
       });
       platform.device.fireReady();
       await settle();
-      expect([root.isPlatformAndroid, root.isPlatformiOS]).toEqual([android, ios]);
+      expect(root).toMatchObject({ isPlatformAndroid: android, isPlatformiOS: ios });
       expect(root.appHeader).toBe(`${name}/14/Phone X/Shop/2.0.1/d`);
       expect(platform.analytics.started).toEqual(['UA-1']);
       expect(platform.device.calls).toEqual([

@@ -35,7 +35,6 @@ export function runStep(deps: RunStepDeps): void {
   const { root, platform } = deps;
   root.isPlatformAndroid = false;
   root.isPlatformiOS = false;
-  root.hideShoppingCart = true;
   root.appName = '';
   root.appVersion = '';
   root.appHeader = '';

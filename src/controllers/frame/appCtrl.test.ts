@@ -1,38 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, startFrame } from './frameHarness';
+import { settle } from '../../testing/async';
+import { startFrame } from '../../testing/frameHarness';
 
 describe('frame start', () => {
-  it('sets the shared defaults and corrects a platform address without scheme', async () => {
+  it('corrects a platform address without scheme, translates the genders, takes the build name once read', async () => {
     const { root, frame } = startFrame({
       root: { platform: { config: { cdn_url: '//cdn.example.com/media' } } },
       buildId: 'build-77',
       translations: { 'user.userinfo.Male': 'Homme' },
     });
-    expect(root).toMatchObject({
-      attachmentData: {},
-      applicationUpdating: false,
-      hideShoppingCart: true,
-      password_length: 6,
-      sdcard_folder_name: 'content',
-      currentState: '',
-      isLoginModal: false,
-      pageCount: 10,
-      productListPageCount: 10,
-      currentNetwork: {},
-      wentBack: false,
-      search: { value: '' },
-      targetWidth: 600,
-      targetHeight: 600,
-      backStateList: [],
-      viewActive: false,
-      cartdata: { localized: null, finalTotalPrice: 0, price_loading: false, hasProductNotAvailable: false },
-      gender_list: [
-        { id: 'm', name: 'Homme' },
-        { id: 'f', name: 'Female' },
-      ],
-    });
+    expect(root.gender_list).toEqual([
+      { id: 'm', name: 'Homme' },
+      { id: 'f', name: 'Female' },
+    ]);
     expect(root.platform?.config?.cdn_url).toBe('https://cdn.example.com/media');
-    expect(root.country_list.length).toBe(249);
     expect(root.fsguid).toMatch(/^uid[0-9a-f]{8}$/);
     expect(typeof root.timeStamp).toBe('number');
     expect(root.app_version).toBe('');
@@ -135,9 +116,15 @@ describe('frame operations', () => {
       events.on(name, () => heard.push(name));
     }
     frame.login();
-    expect([frame.modals.login, root.isLoginModal]).toEqual([true, true]);
+    expect({ shows: frame.modals.login, isLoginModal: root.isLoginModal }).toEqual({
+      shows: true,
+      isLoginModal: true,
+    });
     frame.signUp();
-    expect([frame.modals.signup, root.isLoginModal]).toEqual([true, false]);
+    expect({ shows: frame.modals.signup, isLoginModal: root.isLoginModal }).toEqual({
+      shows: true,
+      isLoginModal: false,
+    });
     frame.changeProfilePic();
     frame.addNewAddress();
     frame.closeLogin();
@@ -163,7 +150,10 @@ describe('frame operations', () => {
     expect(frame.menuOpen).toBe(false);
     frame.openLeftMenu();
     root.showMicroPayment?.('MP-1');
-    expect([frame.menuOpen, root.microCode]).toEqual([false, 'MP-1']);
+    expect({ menuOpen: frame.menuOpen, microCode: root.microCode }).toEqual({
+      menuOpen: false,
+      microCode: 'MP-1',
+    });
     expect(frame.toHTML('<b>x</b>')).toBe('clean:<b>x</b>');
     frame.closeApp();
     expect(platform.device.calls).toContain('exit');

@@ -1,11 +1,10 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue';
-import type { AppContext } from '../../app/context';
 import type { EventBus } from '../../app/events';
 import type { AppNavigation } from '../../app/navigation';
 import { country_list_english } from '../../app/reference/countries';
 import type { RootState } from '../../app/rootState';
+import { createScreenLife } from '../../app/screen';
 import type { PlainStateName } from '../../app/states';
-import { sanitizeHtml } from '../../app/sanitize';
 import type { Translator } from '../../app/translate';
 import type { PlatformServices } from '../../platform/types';
 import type { ApiService } from '../../services/apiService';
@@ -16,9 +15,8 @@ import type { AlertHandle, Growl } from '../../services/growl';
 import type { SocialService } from '../../services/socialService';
 import type { Store } from '../../services/store';
 import { textOf } from '../../services/answer';
-import { openAlert } from '../../services/ui/dialogs';
 import { installLiveUpdate } from './appUpdate';
-import { cartStart, installCart } from './cart';
+import { installCart } from './cart';
 import type { FrameKit } from './frameKit';
 import {
   correctedCdnUrl,
@@ -63,11 +61,6 @@ export interface FrameCtx {
   openMicroPaymentModal?: (frame: FrameScope) => void;
 }
 
-/** The frame's context as the app builds it: the app's services and the real alert and sanitiser. */
-export function frameCtxFrom(app: AppContext): FrameCtx {
-  return { ...app, openAlert, sanitizeHtml };
-}
-
 export const ALERT_SELF_CLOSE_MS = 2000;
 
 /**
@@ -80,8 +73,7 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   const { events, $growl } = ctx;
   const device = ctx.platform.device;
 
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const disposers: Array<() => void> = [];
+  const life = createScreenLife();
   const scope = reactive({
     menuOpen: false,
     modals: noModals(),
@@ -91,18 +83,8 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
     ctx,
     root,
     scope,
-    later(ms, fn) {
-      const handle = setTimeout(() => {
-        timers.delete(handle);
-        fn();
-      }, ms);
-      timers.add(handle);
-      return () => {
-        clearTimeout(handle);
-        timers.delete(handle);
-      };
-    },
-    own: (dispose) => void disposers.push(dispose),
+    later: life.later,
+    own: life.own,
   };
   const go = (name: PlainStateName) => {
     ctx.navigation.go(name).catch((err: unknown) => console.warn('move not made:', err));
@@ -116,7 +98,6 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   root.attachmentData = {};
   root.applicationUpdating = false;
   root.app_version = '';
-  root.hideShoppingCart = true;
   root.password_length = 6;
   root.sdcard_folder_name = 'content';
   root.currentState = '';
@@ -129,7 +110,6 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   root.search = { value: '' };
   root.targetWidth = 600;
   root.targetHeight = 600;
-  root.sessionEpoch ??= 0;
   const config = root.platform?.config;
   if (isRecord(config) && 'cdn_url' in config) config.cdn_url = correctedCdnUrl(config.cdn_url) as string;
 
@@ -191,12 +171,13 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   };
 
   // Session: the check, the refresh on "REFRESH_DATA", logout.
-  const session = installSession(kit, { moveUnrecorded: (name) => nav.moveUnrecorded(name) });
-  root.logOut = session.logOut;
-
-  // Cart.
-  root.cartdata = cartStart();
+  // Cart (before the session, whose logout resets it).
   const cart = installCart(kit);
+  const session = installSession(kit, {
+    moveUnrecorded: (name) => nav.moveUnrecorded(name),
+    resetCart: () => cart.reset(),
+  });
+  root.logOut = session.logOut;
 
   root.emailValidator = emailValidator;
   root.showSearch = () => {
@@ -271,12 +252,7 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   void session.checkAuthToken();
   void cart.listShoppingCartWidget();
 
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      for (const dispose of disposers.splice(0)) dispose();
-      for (const handle of timers) clearTimeout(handle);
-      timers.clear();
-    });
-  }
+  // Its listeners and timers go with the layout (or the test's effect scope) that built it.
+  if (getCurrentScope()) onScopeDispose(() => life.stop());
   return scope;
 }

@@ -1,7 +1,16 @@
+import type { RootState } from '../../app/rootState';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../app/types';
 import type { CartListAnswer, GuestAnswer } from '../../services/apiSocialCommerce.types';
-import { deferred, okAnswer, settle, startFrame, type Deferred, type HarnessOptions } from './frameHarness';
+import { deferred, settle, type Deferred } from '../../testing/async';
+import { okAnswer, startFrame, type HarnessOptions } from '../../testing/frameHarness';
+
+/** The cart's busy and visibility flags, by name. */
+const flags = (root: RootState) => ({
+  cartLoading: root.cartLoading,
+  priceLoading: root.cartdata.price_loading,
+  hidden: root.hideShoppingCart,
+});
 
 const ann = { id: 7, shipping_addresses: [{ line: 'a0' }, { line: 'a1' }, { line: 'a2' }] };
 const signedIn: HarnessOptions['root'] = { currentUser: ann, user_auth_token: 'tok-ann' };
@@ -131,11 +140,7 @@ describe('cart listing', () => {
     pending[1]?.resolve(res as ApiResult<CartListAnswer>);
     await settle();
     expect(frame.listShoppingCartItemsCount).toBe(2);
-    expect([root.cartLoading, root.cartdata.price_loading, root.hideShoppingCart]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect(flags(root)).toEqual({ cartLoading: false, priceLoading: false, hidden: false });
   });
 
   it('a listing that answers after a logout does not bring the old cart back', async () => {
@@ -145,7 +150,7 @@ describe('cart listing', () => {
     await settle();
     expect(frame.listShoppingCartItemsCount).toBeUndefined();
     expect(root.listShoppingCartItems).toEqual([]);
-    expect([root.hideShoppingCart, root.cartdata.price_loading]).toEqual([true, false]);
+    expect(flags(root)).toMatchObject({ hidden: true, priceLoading: false });
   });
 });
 
@@ -183,11 +188,7 @@ describe('add to cart', () => {
     await settle();
     expect(listings).toEqual([{ page: 1 }]);
     expect(frame.listShoppingCartItemsCount).toBe(1);
-    expect([root.hideShoppingCart, root.cartLoading, root.cartdata.price_loading]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect(flags(root)).toEqual({ cartLoading: false, priceLoading: false, hidden: false });
   });
 
   it('sends no variant members when none were chosen', async () => {
@@ -205,7 +206,7 @@ describe('add to cart', () => {
     const sent = listings.length;
     root.cartLoading = true;
     await frame.addToCart(1, 2, 1, {}, '');
-    expect([root.cartLoading, root.cartdata.price_loading]).toEqual([false, false]);
+    expect(flags(root)).toMatchObject({ cartLoading: false, priceLoading: false });
     expect(alerts).toEqual([]);
     expect(listings).toHaveLength(sent);
   });

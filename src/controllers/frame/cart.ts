@@ -5,13 +5,37 @@ import type {
   CartListAnswer,
   GuestAnswer,
   ListCartRequest,
+  LocalizedPrice,
+  ShoppingCartItem,
   ShoppingCartMetadata,
 } from '../../services/apiSocialCommerce.types';
 import type { Qty } from './frameScope';
 import type { FrameKit } from './frameKit';
-import type { CartData } from './frameRoot';
 import { acceptedResult, textOf } from '../../services/answer';
 import { isRecord, positiveWhole } from './frameOps';
+
+/** The cart state shared by the frame, the cart screen and the checkout. */
+export interface CartData {
+  localized: LocalizedPrice | null | undefined;
+  finalTotalPrice: number | string | undefined;
+  grossTotalPrice?: number | string;
+  price_loading: boolean;
+  hasProductNotAvailable: boolean;
+  shoppingCartMetadata?: ShoppingCartMetadata;
+  [member: string]: unknown;
+}
+
+declare module '../../app/rootState' {
+  // The cart model below is the only writer of these.
+  interface RootState {
+    cartdata: CartData;
+    /** The last accepted listing; '' after a logout. */
+    listShoppingCart?: CartListAnswer | '';
+    listShoppingCartItems?: ShoppingCartItem[];
+    /** An add to cart is under way: the product page's add control waits. */
+    cartLoading?: boolean;
+  }
+}
 
 export const ADD_PRESS_QUIET_MS = 500;
 const NOT_AVAILABLE = new Set(['shipping_option_not_available', 'product_not_available']);
@@ -27,6 +51,8 @@ export interface Cart {
   addToCart(...args: AddArgs): Promise<void>;
   addToCartPress(...args: AddArgs): void;
   addCartFBTrackPixel(fbTrackingId: string, fbValue: number): void;
+  /** Forgets the cart of the user who logs out: nothing of it shows to the next one. */
+  reset(): void;
 }
 
 const failed = { error: true, answer: 0 } as const;
@@ -39,10 +65,16 @@ function copyOf(v: unknown): unknown {
   }
 }
 
-/** The cart badge, the cart listing and add to cart. */
+/**
+ * The cart model: the cart badge, the cart listing and add to cart. It alone writes the cart's
+ * shared fields (`cartdata`, `listShoppingCart`, `listShoppingCartItems`, `cartLoading`,
+ * `hideShoppingCart`); screens call its verbs.
+ */
 export function installCart(kit: FrameKit): Cart {
   const { ctx, root, scope } = kit;
-  const epoch = () => root.sessionEpoch ?? 0;
+  root.hideShoppingCart = true;
+  root.cartdata = cartStart();
+  const epoch = () => root.sessionEpoch;
   // Listings are numbered: only the answer of the latest one sent may change the cart.
   let listSeq = 0;
   let cancelQuiet: (() => void) | undefined;
@@ -213,5 +245,16 @@ export function installCart(kit: FrameKit): Cart {
     });
   }
 
-  return { listShoppingCartWidget, addToCart, addToCartPress, addCartFBTrackPixel };
+  function reset(): void {
+    // A listing still out is not waited for: its answer fails the session check and only clears
+    // the busy flags.
+    root.hideShoppingCart = true;
+    root.listShoppingCartItems = [];
+    root.listShoppingCart = '';
+    root.cartdata = cartStart();
+    root.cartLoading = false;
+    scope.listShoppingCartItemsCount = undefined;
+  }
+
+  return { listShoppingCartWidget, addToCart, addToCartPress, addCartFBTrackPixel, reset };
 }

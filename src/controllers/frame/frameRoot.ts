@@ -1,10 +1,4 @@
 import type { CountryRow } from '../../app/reference/countries';
-import type {
-  CartListAnswer,
-  LocalizedPrice,
-  ShoppingCartItem,
-  ShoppingCartMetadata,
-} from '../../services/apiSocialCommerce.types';
 
 /** One screen left behind by a forward move. */
 export interface BackEntry {
@@ -15,17 +9,6 @@ export interface BackEntry {
 export interface GenderChoice {
   id: 'm' | 'f';
   name: string;
-}
-
-/** The cart state shared by the frame, the cart screen and the checkout. */
-export interface CartData {
-  localized: LocalizedPrice | null | undefined;
-  finalTotalPrice: number | string | undefined;
-  grossTotalPrice?: number | string;
-  price_loading: boolean;
-  hasProductNotAvailable: boolean;
-  shoppingCartMetadata?: ShoppingCartMetadata;
-  [member: string]: unknown;
 }
 
 declare module '../../app/rootState' {
@@ -56,10 +39,6 @@ declare module '../../app/rootState' {
     fsguid: string;
     viewActive: boolean;
     insideNetwork?: boolean;
-    cartdata: CartData;
-    listShoppingCart?: CartListAnswer | '';
-    listShoppingCartItems?: ShoppingCartItem[];
-    cartLoading?: boolean;
     microCode?: string;
     /** The product's variant picker while it shows; a successful add closes it. */
     productVariantsModal?: { hide(): void };

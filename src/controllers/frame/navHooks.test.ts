@@ -4,7 +4,7 @@ import { createNavigation, type AppNavigation } from '../../app/navigation';
 import { createRootState } from '../../app/rootState';
 import type { ShopClientForLoaders } from '../../app/viewLoaders';
 import type { Growl } from '../../services/growl';
-import { startFrame, type HarnessOptions } from './frameHarness';
+import { startFrame, type HarnessOptions } from '../../testing/frameHarness';
 import { BACK_STACK_LIMIT } from './navHooks';
 
 function navigation(): AppNavigation {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RootState } from '../../app/rootState';
 import type { UserAnswer } from '../../services/apiService.types';
-import { deferred, settle, startFrame, type Deferred, type HarnessOptions } from './frameHarness';
+import { deferred, settle, type Deferred } from '../../testing/async';
+import { startFrame, type HarnessOptions } from '../../testing/frameHarness';
 
 const ann = { id: 7, first_name: 'Ann' };
 const signedIn: HarnessOptions = {
@@ -62,6 +63,9 @@ describe('session check at start', () => {
     const { root, storage, alerts, frame, log, moves, pending } = withPendingChecks(signedIn);
     root.backStateList.push({ stateName: 'app.my-messages', params: {} });
     root.listShoppingCartItems = [{ shopping_cart_item_id: 1 }];
+    root.cartdata.finalTotalPrice = 40;
+    root.cartLoading = true;
+    frame.listShoppingCartItemsCount = 1;
     pending[0]?.resolve({
       status: { success: false, err: 'Your session has expired', code: 'SESSION_EXPIRED' },
     });
@@ -74,9 +78,15 @@ describe('session check at start', () => {
     expect(storage.data.get('STORAGE.TWITTER.KEY')).toBe('');
     expect(log).toContain('clearCache');
     expect(root.backStateList).toEqual([]);
-    expect(root.listShoppingCartItems).toEqual([]);
-    expect(root.listShoppingCart).toBe('');
-    expect(root.hideShoppingCart).toBe(true);
+    // Nothing of the previous user's cart stays: its items, its totals, its badge.
+    expect({
+      items: root.listShoppingCartItems,
+      listing: root.listShoppingCart,
+      hidden: root.hideShoppingCart,
+      total: root.cartdata.finalTotalPrice,
+      loading: root.cartLoading,
+      badge: frame.listShoppingCartItemsCount,
+    }).toEqual({ items: [], listing: '', hidden: true, total: 0, loading: false, badge: undefined });
     expect(root.sessionEpoch).toBe(1);
     // The side menu toggles: it was closed, so it opens.
     expect(frame.menuOpen).toBe(true);

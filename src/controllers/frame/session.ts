@@ -11,6 +11,8 @@ export const TWITTER_STORAGE_KEY = 'STORAGE.TWITTER.KEY';
 export interface SessionDeps {
   /** Moves to a state without leaving the current screen on the back stack. */
   moveUnrecorded(name: string): void;
+  /** Empties the cart's shared fields. */
+  resetCart(): void;
 }
 
 export interface Session {
@@ -23,7 +25,7 @@ const tokenOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** The session check at start, the refresh on "REFRESH_DATA", and logout. */
 export function installSession(kit: FrameKit, deps: SessionDeps): Session {
   const { ctx, root } = kit;
-  const epoch = () => root.sessionEpoch ?? 0;
+  const epoch = () => root.sessionEpoch;
   const alert = (title: string) => root.showAlertPopup('', title);
 
   /** Re-reads the user that holds `token` and applies the answer, unless the session moved on. */
@@ -99,9 +101,7 @@ export function installSession(kit: FrameKit, deps: SessionDeps): Session {
     ctx.$store.setValue('temporary_user_auth_token', '');
     // The next person on this device must not be signed in with the last one's Twitter account.
     ctx.$store.setValue(TWITTER_STORAGE_KEY, '');
-    root.hideShoppingCart = true;
-    root.listShoppingCartItems = [];
-    root.listShoppingCart = '';
+    deps.resetCart();
     // Nothing of the previous user stays reachable: no way back to their screens, and the layout
     // drops the screens it cached for them.
     root.backStateList.splice(0);

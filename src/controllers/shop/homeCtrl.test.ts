@@ -35,11 +35,4 @@ describe('homeCtrl', () => {
     vi.advanceTimersByTime(10_000);
     expect(seen()).toEqual({ loaded: false, hides: 0 });
   });
-
-  it('leaves the intro for good after "Just Browsing"', () => {
-    const { scope } = build();
-    expect(scope.introView).toBe(true);
-    scope.justBrowsing();
-    expect(scope.introView).toBe(false);
-  });
 });

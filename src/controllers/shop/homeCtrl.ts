@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { to } from '../../app/destinations';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import { isRecord } from '../../app/types';
 import { textOf } from '../../services/answer';
@@ -93,9 +94,9 @@ export const homeCtrl = defineController('homeCtrl', (ctx: HomeCtx) => {
     },
     openCategory(cell: CategoryCell) {
       const id = cell.id;
-      void ctx.navigation.go('app.sc-productlist', {
-        cat_id: typeof id === 'number' || typeof id === 'string' ? id : undefined,
-      });
+      void ctx.navigation.go(
+        ...to.productList(typeof id === 'number' || typeof id === 'string' ? id : undefined),
+      );
     },
   });
   return scope satisfies HomeScope;

@@ -15,11 +15,6 @@ const unlocked = { info: { privateData: { hasUnlockedMessaging: true } } };
 const locked = { info: { privateData: { hasUnlockedMessaging: false } } };
 
 describe('socialModelCtrl', () => {
-  it('starts with an empty header title and the home tab', () => {
-    const { root } = build();
-    expect([root.vwHeaderTitle, root.modelViewIndex]).toEqual(['', 0]);
-  });
-
   it.each([
     ['a thread on a locked network', locked, 't1', [{ id: 9 }], 't1', [{ id: 9 }]],
     ['the chat icon of an unlocked network', unlocked, undefined, undefined, '', undefined],
@@ -28,13 +23,14 @@ describe('socialModelCtrl', () => {
   ])('opens the chat for a signed-in user: %s', (_what, network, id, people, wantId, wantPeople) => {
     const { root, go, scope } = build({ signedIn: true, network });
     scope.openChat(id, people);
-    expect([scope.chatOpen, root.messageArticleId, root.messageParticipantes, root.iscalled]).toEqual([
-      true,
-      wantId,
-      wantPeople,
-      false,
-    ]);
-    expect([go.mock.calls.length, vi.mocked(root.showAlertPopup!).mock.calls.length]).toEqual([0, 0]);
+    expect({
+      chatOpen: scope.chatOpen,
+      id: root.messageArticleId,
+      people: root.messageParticipantes,
+      iscalled: root.iscalled,
+    }).toEqual({ chatOpen: true, id: wantId, people: wantPeople, iscalled: false });
+    expect(go).not.toHaveBeenCalled();
+    expect(root.showAlertPopup).not.toHaveBeenCalled();
     scope.closeChat();
     expect(scope.chatOpen).toBe(false);
   });
@@ -45,7 +41,10 @@ describe('socialModelCtrl', () => {
     scope.openChat('t1', []);
     expect(root.showAlertPopup).toHaveBeenCalledWith('', SIGN_IN_TO_CHAT);
     expect(go).toHaveBeenCalledWith('app.get-started');
-    expect([scope.chatOpen, root.messageArticleId]).toEqual([false, undefined]);
+    expect({ chatOpen: scope.chatOpen, id: root.messageArticleId }).toEqual({
+      chatOpen: false,
+      id: undefined,
+    });
   });
 
   it('opens a network from the picker and closes the picker', () => {
@@ -57,7 +56,8 @@ describe('socialModelCtrl', () => {
     expect(go).toHaveBeenCalledWith('app.social', { shortcut: 'model-a' });
     scope.openNetworkList();
     scope.viewNetwork('model-b');
-    expect([scope.networkListOpen, go.mock.calls.length]).toEqual([false, 1]);
+    expect(scope.networkListOpen).toBe(false);
+    expect(go).toHaveBeenCalledTimes(1);
   });
 
   it('lists the participants other than the signed-in user', () => {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
 import { fakeApp, mountIn } from '../../testing/fakeFrame';
 import HomeCanvas from './home-canvas.vue';
+import { settle } from '../../testing/async';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -27,38 +27,40 @@ async function build(opts: { signedIn?: boolean; homeIndex?: number } = {}) {
     },
   });
   const w = mountIn(app, HomeCanvas);
-  await flushPromises();
+  await settle();
   const has = (sel: string) => w.find(`[data-test="${sel}"]`).exists();
-  return { ...app, w, has };
+  /** Which of the named parts show, by name. */
+  const shows = (...sels: string[]) => Object.fromEntries(sels.map((s) => [s, has(s)]));
+  return { ...app, w, has, shows };
 }
 
 describe('home canvas', () => {
   it('shows the intro to a visitor, busy for 3500 ms after the landing is entered', async () => {
-    const { w, has, ctx, hide, frame } = await build();
-    expect([has('intro'), has('login'), has('join'), has('just-browsing'), has('featured')]).toEqual([
-      true,
-      true,
-      true,
-      true,
-      false,
-    ]);
+    const { w, has, shows, ctx, hide, frame } = await build();
+    expect(shows('intro', 'login', 'join', 'just-browsing', 'featured')).toEqual({
+      intro: true,
+      login: true,
+      join: true,
+      'just-browsing': true,
+      featured: false,
+    });
     expect(has('busy')).toBe(true);
     expect(w.find('.home-canvas__body--busy').exists()).toBe(true);
     ctx.events.broadcast('HOME_UPDATE');
     vi.advanceTimersByTime(3500);
-    await flushPromises();
-    expect([has('busy'), hide.mock.calls.length]).toEqual([false, 1]);
+    await settle();
+    expect(has('busy')).toBe(false);
+    expect(hide).toHaveBeenCalledTimes(1);
     await w.find('[data-test="login"]').trigger('click');
     await w.find('[data-test="join"]').trigger('click');
-    expect([vi.mocked(frame.login).mock.calls.length, vi.mocked(frame.signUp).mock.calls.length]).toEqual([
-      1, 1,
-    ]);
+    expect(frame.login).toHaveBeenCalledTimes(1);
+    expect(frame.signUp).toHaveBeenCalledTimes(1);
   });
 
   it('shows the featured networks after "Just Browsing", and again after a logout', async () => {
-    const { w, has, root, go, explore } = await build();
+    const { w, shows, root, go, explore } = await build();
     await w.find('[data-test="just-browsing"]').trigger('click');
-    expect([has('intro'), has('featured')]).toEqual([false, true]);
+    expect(shows('intro', 'featured')).toEqual({ intro: false, featured: true });
     expect(w.find('.home-canvas__title').text()).toBe('Featured Models');
     const boxes = w.findAll('[data-test="network"]');
     // Server names are text, not markup.
@@ -71,15 +73,15 @@ describe('home canvas', () => {
     await w.find('[data-test="load-more"]').trigger('click');
     expect(explore).toHaveBeenCalledTimes(2);
     root.currentUser = { id: 1 };
-    await flushPromises();
+    await settle();
     root.currentUser = '';
-    await flushPromises();
-    expect([has('intro'), has('featured')]).toEqual([false, true]);
+    await settle();
+    expect(shows('intro', 'featured')).toEqual({ intro: false, featured: true });
   });
 
   it('never shows the intro to a signed-in user', async () => {
-    const { has } = await build({ signedIn: true });
-    expect([has('intro'), has('featured')]).toEqual([false, true]);
+    const { shows } = await build({ signedIn: true });
+    expect(shows('intro', 'featured')).toEqual({ intro: false, featured: true });
   });
 
   it('shows the category grid in section 2, cells only for labelled entries', async () => {
@@ -94,7 +96,7 @@ describe('home canvas', () => {
       ],
       currentCategory: {},
     };
-    await flushPromises();
+    await settle();
     const cells = app.w.findAll('[data-test="category"]');
     expect(cells.map((c) => c.text())).toEqual(['Shoes', 'Bags']);
     expect(cells[0]?.find('.ui-image-box').attributes('style')).toContain(
@@ -108,10 +110,14 @@ describe('home canvas', () => {
       allCategory: { status: { success: true }, 0: { id: 8, label: 'Hats' }, 1: { id: 9 } },
       currentCategory: {},
     };
-    await flushPromises();
+    await settle();
     expect(app.w.findAll('[data-test="category"]').map((c) => c.text())).toEqual(['Hats']);
     app.root.homeIndex = 1;
-    await flushPromises();
-    expect([app.has('categories'), app.has('featured'), app.has('intro')]).toEqual([false, false, false]);
+    await settle();
+    expect(app.shows('categories', 'featured', 'intro')).toEqual({
+      categories: false,
+      featured: false,
+      intro: false,
+    });
   });
 });

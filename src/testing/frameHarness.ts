@@ -1,37 +1,21 @@
 // Test helpers for the frame: a FrameCtx built from fakes, whose every part a test can drive.
 import { effectScope } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createEventBus } from '../../app/events';
-import { createRootState, type RootState } from '../../app/rootState';
-import type { ApiResult } from '../../app/types';
-import { createFakePlatform, type FakeDeviceOptions } from '../../platform/fake';
+import { createEventBus } from '../app/events';
+import { createRootState, type RootState } from '../app/rootState';
+import type { ApiResult } from '../app/types';
+import { createFakePlatform, type FakeDeviceOptions } from '../platform/fake';
 import type {
   AddToCartRequest,
   CartListAnswer,
   GuestAnswer,
   ListCartRequest,
-} from '../../services/apiSocialCommerce.types';
-import type { UserAnswer } from '../../services/apiService.types';
-import { createGrowl, type AlertClose, type AlertHandle } from '../../services/growl';
-import { createMemoryStorage, createStore } from '../../services/store';
-import { appCtrl, type FrameCtx } from './appCtrl';
-import type { FrameScope } from './frameScope';
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+} from '../services/apiSocialCommerce.types';
+import type { UserAnswer } from '../services/apiService.types';
+import { createGrowl, type AlertClose, type AlertHandle } from '../services/growl';
+import { createMemoryStorage, createStore } from '../services/store';
+import { appCtrl, type FrameCtx } from '../controllers/frame/appCtrl';
+import type { FrameScope } from '../controllers/frame/frameScope';
 
 /** An alert the frame opened, as the test sees it. */
 export interface SeenAlert {
@@ -178,9 +162,4 @@ export function startFrame(opts: HarnessOptions = {}) {
     stop: () => es.stop(),
     openAlerts: () => alerts.filter((a) => a.open),
   };
-}
-
-/** Lets pending promise callbacks run (also under fake timers). */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
