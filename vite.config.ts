@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress } from './scripts/precompress.ts';
+import { preloadApp } from './scripts/preload-app.ts';
 import { vantIconFont } from './scripts/vant-icon-font.ts';
 
 // In development the app is served by Vite and the platform API by the demo server (`npm run
@@ -27,7 +28,13 @@ function devConfigFile(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantIconFont(), devConfigFile(), precompress()],
+  plugins: [
+    vue(),
+    vantIconFont(),
+    devConfigFile(),
+    preloadApp(/[\\/]src[\\/]app[\\/]main\.ts$/),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     manifest: true,

@@ -1,31 +1,24 @@
 import { createApp, nextTick, watch, watchEffect } from 'vue';
 import App from '../App.vue';
 import '../styles/base.css';
+import { $apiSocialCommerce, $appFile, $dataService, $store, baseUrl, root, startFrameLoaders } from './boot';
 import { APP_CONTEXT, type AppContext } from './context';
 import { createEventBus } from './events';
 import { createExceptionHook } from './exceptionHook';
 import { createFilters } from './filters';
-import { localconfig, platformconfig, userconfig } from './loaders';
 import { createNavigation } from './navigation';
-import { createRootState } from './rootState';
 import { settings } from './settings';
 import { loadSanitizer } from './sanitize';
 import { runStep } from './startup';
 import { createTranslator } from './translate';
 import { createBrowserPlatform } from '../platform/browser';
 import { createApiService } from '../services/apiService';
-import { createApiSocialCommerce } from '../services/apiSocialCommerce';
-import { createAppFile } from '../services/appFile';
-import { createDataService } from '../services/dataService';
 import { createGrowl } from '../services/growl';
 import { createSocialService } from '../services/socialService';
-import { createStore } from '../services/store';
 import { openActionSheet, openAlert, openConfirm, preloadDialogs } from '../services/ui/dialogs';
 import { createOverlayUi } from '../services/ui/overlayUi';
 
-// The composition root: every service is created once, here, in dependency order.
-const baseUrl = document.baseURI;
-const root = createRootState();
+// The composition root: every service is created once, here or in boot.ts, in dependency order.
 const platform = createBrowserPlatform(window, { pixelScriptUrl: settings.pixelScriptUrl });
 const hook = createExceptionHook({
   root,
@@ -36,14 +29,6 @@ const hook = createExceptionHook({
 });
 const events = createEventBus(hook);
 const translator = createTranslator({ baseUrl });
-const $appFile = createAppFile({ baseUrl });
-const $store = createStore(window.localStorage);
-const $dataService = createDataService({
-  appFile: $appFile,
-  rootState: root,
-  defaultSiteHost: settings.siteHost,
-  timeoutMs: settings.requestTimeoutMs,
-});
 const $growl = createGrowl(createOverlayUi(root), root);
 // Both clients are built before the frame sets `timeStamp`, so each starts without a cache stamp.
 const $apiService = createApiService({
@@ -51,32 +36,10 @@ const $apiService = createApiService({
   rootState: root,
   siteHost: () => root.deviceConfig?.site_host || settings.siteHost,
 });
-const $apiSocialCommerce = createApiSocialCommerce({ dataService: $dataService, rootState: root });
 const $socialService = createSocialService({ apiService: $apiService });
 
-function frameLoaders() {
-  const local = localconfig(root, $appFile);
-  const $userconfig = userconfig(root, $store);
-  const platformLoad = platformconfig(root, () => $apiSocialCommerce.getPlatformConfig({ fresh: true }));
-  return {
-    localconfig: local.then((r) => (r.ok ? r.value : undefined)),
-    all: Promise.all([local, platformLoad]).then(([c, p]) =>
-      c.ok && p.ok
-        ? { ok: true as const, resolves: { $localconfig: c.value, $userconfig, $platformconfig: p.value } }
-        : { ok: false as const, reason: c.ok ? ('platform' as const) : ('config' as const) },
-    ),
-  };
-}
-// The first start of the frame's loaders, made before the app is drawn (below, once the run step
-// has emptied the request cache); navigation takes it when it enters the frame state.
-let firstStart: ReturnType<typeof frameLoaders> | undefined;
-
 const navigation = createNavigation({
-  startFrameLoaders() {
-    const started = firstStart ?? frameLoaders();
-    firstStart = undefined;
-    return started;
-  },
+  startFrameLoaders,
   loaderDeps: { root, $growl, shop: $apiSocialCommerce },
 });
 
@@ -108,7 +71,6 @@ runStep({
   dataService: $dataService,
   analyticsTrackingId: settings.analyticsTrackingId,
 });
-firstStart = frameLoaders();
 
 // Screens of the shop take this element's text as their general error message.
 const generalError = document.getElementById('general-error-message');
