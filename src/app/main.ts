@@ -15,7 +15,7 @@ import { createBrowserPlatform } from '../platform/browser';
 import { createApiService } from '../services/apiService';
 import { createGrowl } from '../services/growl';
 import { createSocialService } from '../services/socialService';
-import { openActionSheet, openAlert, openConfirm, preloadDialogs } from '../services/ui/dialogs';
+import { openActionSheet, openAlert, openConfirm } from '../services/ui/dialogs';
 import { createOverlayUi } from '../services/ui/overlayUi';
 
 // The composition root: every service is created once, here or in boot.ts, in dependency order.
@@ -90,7 +90,7 @@ app.mount('#app');
 
 // The start shell of index.html lies over the app until the app has drawn its first screen (or
 // its start has failed), and goes in the same task as that drawing, so the two never show apart.
-// The parts no start screen uses come next, while the user looks at it.
+// The markup cleaner, which no start screen uses, comes next, while the user looks at it.
 const stopShellWatch = watch(
   () => navigation.boot.phase,
   async (phase) => {
@@ -99,11 +99,8 @@ const stopShellWatch = watch(
     if (phase === 'ready') await navigation.router.isReady();
     await nextTick();
     document.getElementById('start-shell')?.remove();
-    const later = () => {
-      void preloadDialogs().catch(() => undefined);
-      void loadSanitizer();
-    };
-    if ('requestIdleCallback' in window) window.requestIdleCallback(later, { timeout: 3000 });
-    else setTimeout(later, 500);
+    if ('requestIdleCallback' in window)
+      window.requestIdleCallback(() => void loadSanitizer(), { timeout: 3000 });
+    else setTimeout(() => void loadSanitizer(), 500);
   },
 );

@@ -1,4 +1,7 @@
 import { createApp, h, ref, type Component, type VNode } from 'vue';
+import { ActionSheet, Dialog } from 'vant';
+import 'vant/es/action-sheet/style/index';
+import 'vant/es/dialog/style/index';
 import type { AlertClose, AlertHandle } from '../growl';
 
 export interface AlertOptions {
@@ -25,30 +28,16 @@ export interface ActionSheetOptions {
 // Above the loading overlay, which would otherwise take the taps meant for the dialog.
 const ABOVE_OVERLAY = 3100;
 
-type DialogKit = typeof import('./dialogKit');
-let kit: Promise<DialogKit> | undefined;
-
-/** Loads the dialog components ahead of the first alert; a failed load is tried again later. */
-export function preloadDialogs(): Promise<DialogKit> {
-  if (!kit) {
-    const load = import('./dialogKit');
-    kit = load;
-    load.catch(() => {
-      if (kit === load) kit = undefined;
-    });
-  }
-  return kit;
-}
-
 /**
  * Mounts one overlay of its own and removes it once it has closed. Vant's function-call dialog is a
  * single shared instance, while the app may hold several at once (a network notice over an
  * auto-closing alert), so each one here is a separate mount.
  */
 function mountOverlay<T>(
-  render: (kit: DialogKit, show: boolean, finish: (result: T) => void, removed: () => void) => VNode,
-  unanswered: T,
+  render: (show: boolean, finish: (result: T) => void, removed: () => void) => VNode,
 ): { closed: Promise<T>; finish(result: T): void } {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
   const show = ref(true);
   let settle: (result: T) => void = () => {};
   const closed = new Promise<T>((resolve) => {
@@ -61,102 +50,83 @@ function mountOverlay<T>(
     show.value = false;
     settle(result);
   };
-  preloadDialogs().then(
-    (parts) => {
-      // Answered (an alert that closes itself) before its components had arrived: nothing to show.
-      if (done) return;
-      const host = document.createElement('div');
-      document.body.appendChild(host);
-      const app = createApp({ setup: () => () => render(parts, show.value, finish, removed) });
-      function removed() {
-        app.unmount();
-        host.remove();
-      }
-      app.mount(host);
-    },
-    (err: unknown) => {
-      // Without its components the overlay cannot be shown: its caller goes on as if dismissed.
-      console.error('dialog not shown:', err);
-      finish(unanswered);
-    },
-  );
+  const removed = () => {
+    app.unmount();
+    host.remove();
+  };
+  const app = createApp({ setup: () => () => render(show.value, finish, removed) });
+  app.mount(host);
   return { closed, finish };
 }
 
 /** Opens one alert of its own. */
 export function openAlert(opts: AlertOptions): AlertHandle {
   const body = opts.message;
-  const { closed, finish } = mountOverlay<AlertClose>(
-    ({ Dialog }, show, finish, removed) =>
-      h(
-        Dialog,
-        {
-          show,
-          title: opts.title,
-          message: typeof body === 'string' ? body : undefined,
-          confirmButtonText: opts.confirmText ?? 'OK',
-          className: opts.className,
-          teleport: undefined,
-          zIndex: ABOVE_OVERLAY,
-          // A back move of the browser is not the user's answer to the alert.
-          closeOnPopstate: false,
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish('tap');
-          },
-          onConfirm: () => finish('tap'),
-          onClosed: removed,
+  const { closed, finish } = mountOverlay<AlertClose>((show, finish, removed) =>
+    h(
+      Dialog,
+      {
+        show,
+        title: opts.title,
+        message: typeof body === 'string' ? body : undefined,
+        confirmButtonText: opts.confirmText ?? 'OK',
+        className: opts.className,
+        teleport: undefined,
+        zIndex: ABOVE_OVERLAY,
+        // A back move of the browser is not the user's answer to the alert.
+        closeOnPopstate: false,
+        'onUpdate:show': (v: boolean) => {
+          if (!v) finish('tap');
         },
-        body && typeof body !== 'string' ? { default: () => h(body) } : undefined,
-      ),
-    'closed',
+        onConfirm: () => finish('tap'),
+        onClosed: removed,
+      },
+      body && typeof body !== 'string' ? { default: () => h(body) } : undefined,
+    ),
   );
   return { closed, close: () => finish('closed') };
 }
 
 /** Asks a yes-or-no question; true only when the user confirms. */
 export function openConfirm(opts: ConfirmOptions): Promise<boolean> {
-  return mountOverlay<boolean>(
-    ({ Dialog }, show, finish, removed) =>
-      h(Dialog, {
-        show,
-        title: opts.title,
-        message: opts.message,
-        showCancelButton: true,
-        confirmButtonText: opts.confirmText ?? 'OK',
-        cancelButtonText: opts.cancelText ?? 'Cancel',
-        teleport: undefined,
-        zIndex: ABOVE_OVERLAY,
-        closeOnPopstate: false,
-        'onUpdate:show': (v: boolean) => {
-          if (!v) finish(false);
-        },
-        onConfirm: () => finish(true),
-        onCancel: () => finish(false),
-        onClosed: removed,
-      }),
-    false,
+  return mountOverlay<boolean>((show, finish, removed) =>
+    h(Dialog, {
+      show,
+      title: opts.title,
+      message: opts.message,
+      showCancelButton: true,
+      confirmButtonText: opts.confirmText ?? 'OK',
+      cancelButtonText: opts.cancelText ?? 'Cancel',
+      teleport: undefined,
+      zIndex: ABOVE_OVERLAY,
+      closeOnPopstate: false,
+      'onUpdate:show': (v: boolean) => {
+        if (!v) finish(false);
+      },
+      onConfirm: () => finish(true),
+      onCancel: () => finish(false),
+      onClosed: removed,
+    }),
   ).closed;
 }
 
 /** Offers a list of actions; the index of the chosen one, undefined when none is chosen. */
 export function openActionSheet(opts: ActionSheetOptions): Promise<number | undefined> {
-  return mountOverlay<number | undefined>(
-    ({ ActionSheet }, show, finish, removed) =>
-      h(ActionSheet, {
-        show,
-        title: opts.title,
-        actions: opts.actions.map((name) => ({ name })),
-        cancelText: opts.cancelText ?? 'Cancel',
-        teleport: undefined,
-        zIndex: ABOVE_OVERLAY,
-        closeOnPopstate: false,
-        'onUpdate:show': (v: boolean) => {
-          if (!v) finish(undefined);
-        },
-        onSelect: (_action: unknown, index: number) => finish(index),
-        onCancel: () => finish(undefined),
-        onClosed: removed,
-      }),
-    undefined,
+  return mountOverlay<number | undefined>((show, finish, removed) =>
+    h(ActionSheet, {
+      show,
+      title: opts.title,
+      actions: opts.actions.map((name) => ({ name })),
+      cancelText: opts.cancelText ?? 'Cancel',
+      teleport: undefined,
+      zIndex: ABOVE_OVERLAY,
+      closeOnPopstate: false,
+      'onUpdate:show': (v: boolean) => {
+        if (!v) finish(undefined);
+      },
+      onSelect: (_action: unknown, index: number) => finish(index),
+      onCancel: () => finish(undefined),
+      onClosed: removed,
+    }),
   ).closed;
 }
