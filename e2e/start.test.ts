@@ -109,4 +109,28 @@ describe('start of the app', () => {
     p.assertNoErrors();
     await p.context.close();
   });
+
+  it('paints a start shell before the app runs, which the app replaces in place', async () => {
+    const p = await openPhonePage(env.browser());
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await p.page.route('**/static/main-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await p.page.goto(env.demo().url, { waitUntil: 'commit' });
+    const shell = p.page.locator('#start-shell');
+    await shell.locator('.start-shell__logo').waitFor();
+    await p.page.waitForFunction(() => document.fonts.status === 'loaded');
+    const box = (selector: string) => p.page.locator(selector).boundingBox();
+    const shellBoxes = [await box('.start-shell__header'), await box('.start-shell__logo')];
+    await p.screenshot('start-shell');
+    release();
+    await p.page.locator('[data-test="just-browsing"]').waitFor();
+    assert.equal(await shell.count(), 0);
+    assert.deepEqual([await box('.app-header'), await box('[data-test="logo"] img')], shellBoxes);
+    await p.screenshot('start-app');
+    p.assertNoErrors();
+    await p.context.close();
+  });
 });
