@@ -171,7 +171,7 @@ async function main(): Promise<void> {
   // The sizes of the round that loaded the most before its first text.
   const widest = rounds.map((r) => r.app.requests).sort((a, b) => b.length - a.length)[0] ?? [];
   const size = gzippedAssets(widest, root('dist/'));
-  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  const kb = (bytes: number) => (bytes / 1000).toFixed(1);
 
   console.log('\nJS and CSS the app loads before its first text (gzipped bytes):');
   for (const line of size.files) console.log(line);
