@@ -16,7 +16,7 @@ const lazy = import.meta.glob<LayoutModule>([
   '!../templates/header/app-header.vue',
   // Parts of the app's own page and of the frame, not layouts of a screen.
   '!../templates/common/loading-*.vue',
-  '!../templates/common/{home-canvas,side-menu,modal-chat,modal-network-list,modal-placeholder}.vue',
+  '!../templates/common/{home-canvas,side-menu,modal-chat,modal-network-list}.vue',
 ]);
 
 const placeholder = lazy['../templates/placeholder.vue'];
