@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress } from './scripts/precompress.ts';
+import { preloadApp } from './scripts/preload-app.ts';
+import { vantIconFont } from './scripts/vant-icon-font.ts';
 
 // In development the app is served by Vite and the platform API by the demo server (`npm run
 // serve`, port 8100 unless DEMO_PORT says otherwise): Vite forwards the API paths to it, and the
@@ -49,7 +51,14 @@ export default defineConfig(({ mode }) => {
   const pixelScriptUrl = env.VITE_PIXEL_SCRIPT_URL ?? DEFAULT_PIXEL_SCRIPT_URL;
   return {
     base: './',
-    plugins: [vue(), devConfigFile(), contentPolicy(pixelScriptUrl), precompress()],
+    plugins: [
+      vue(),
+      vantIconFont(),
+      devConfigFile(),
+      contentPolicy(pixelScriptUrl),
+      preloadApp(/[\\/]src[\\/]app[\\/]main\.ts$/),
+      precompress(),
+    ],
     define: { 'import.meta.env.VITE_PIXEL_SCRIPT_URL': JSON.stringify(pixelScriptUrl) },
     build: {
       outDir: 'dist',

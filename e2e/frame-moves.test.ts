@@ -108,7 +108,7 @@ describe('moves in the frame', () => {
       ['messages', '#/app/me/messages'],
       ['newsfeed', '#/app/me/newsfeed'],
       ['media', '#/app/social/northwind-goods/media'],
-    ]) {
+    ] as const) {
       await p.page.evaluate((a) => (location.hash = a), address);
       await p.page.waitForURL(new RegExp(address.replace(/[/#]/g, '\\$&') + '$'));
       await p.page.waitForTimeout(500);

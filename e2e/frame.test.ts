@@ -161,7 +161,8 @@ describe('the frame', () => {
   });
 
   it('tells when the network goes and comes back, and keeps running', async () => {
-    const p = await openPhonePage(env.browser());
+    // Offline, the browser logs the files it cannot fetch (the app loads some once it stands).
+    const p = await openPhonePage(env.browser(), { allowErrors: [/ERR_INTERNET_DISCONNECTED/] });
     await p.page.goto(env.demo().url + '#/app/user/get-started');
     await p.page.getByRole('button', { name: 'Continue' }).waitFor();
     await p.context.setOffline(true);

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import {
   createRouter,
   createWebHashHistory,
@@ -107,7 +107,8 @@ export function buildRoutes(): RouteRecordRaw[] {
   ];
 }
 
-const LANDING = 'app.sc';
+/** The shop landing, where every unknown address leads. */
+const LANDING = matchState(FALLBACK_ADDRESS)?.state.name;
 
 export function createNavigation(deps: NavigationDeps): AppNavigation {
   // The landing's canvas stays built while screens show over it: coming back to it finds the place
@@ -149,6 +150,17 @@ export function createNavigation(deps: NavigationDeps): AppNavigation {
     return true;
   });
 
+  function keep(fullPath: string, record: Record<string, unknown>): void {
+    resolves.delete(fullPath);
+    resolves.set(fullPath, record);
+    // Screens read their results when they are built; older entries only take memory.
+    while (resolves.size > 30) {
+      const oldest = resolves.keys().next();
+      if (oldest.done) break;
+      resolves.delete(oldest.value);
+    }
+  }
+
   router.beforeResolve(async (to: RouteLocationNormalized) => {
     const state = stateByName(String(to.name));
     if (!state) return true;
@@ -161,9 +173,7 @@ export function createNavigation(deps: NavigationDeps): AppNavigation {
     // View loaders start together with the frame's; one that needs the configuration waits for it.
     const loaderDeps: ViewLoaderDeps = { ...deps.loaderDeps, localconfig: frameLoad.localconfig };
     const names = state.loaders ?? [];
-    const viewResults = Promise.all(
-      names.map((n) => viewLoaders[n](loaderDeps, params).catch(() => undefined)),
-    );
+    const loads = names.map((n) => viewLoaders[n](loaderDeps, params).catch(() => undefined));
     const started = await frameLoad.all;
     if (!started.ok) {
       boot.phase = 'failed';
@@ -174,14 +184,18 @@ export function createNavigation(deps: NavigationDeps): AppNavigation {
       return false;
     }
     frame.resolves = started.resolves;
-    const results = await viewResults;
-    resolves.delete(to.fullPath);
-    resolves.set(to.fullPath, Object.fromEntries(names.map((n, i) => [n, results[i]])));
-    // Screens read their results when they are built; older entries only take memory.
-    while (resolves.size > 30) {
-      const oldest = resolves.keys().next();
-      if (oldest.done) break;
-      resolves.delete(oldest.value);
+    if (state.name === LANDING) {
+      // The landing's own screen is empty: the frame's home canvas shows in its place, and its
+      // content fills in. So the frame shows once its own loaders are done, and each landing
+      // result joins the (reactive) record when its loader answers.
+      const record = shallowReactive<Record<string, unknown>>(
+        Object.fromEntries(names.map((n) => [n, undefined])),
+      );
+      keep(to.fullPath, record);
+      names.forEach((n, i) => void loads[i]?.then((value) => (record[n] = value)));
+    } else {
+      const results = await Promise.all(loads);
+      keep(to.fullPath, Object.fromEntries(names.map((n, i) => [n, results[i]])));
     }
     boot.phase = 'ready';
     return true;
