@@ -57,6 +57,66 @@ describe('moves in the frame', () => {
     await p.context.close();
   });
 
+  it('asks the landing file and its collections once in a run, however often the landing is entered', async () => {
+    const p = await openPhonePage(env.browser(), { storage: signedIn });
+    await p.page.goto(env.demo().url);
+    await landingReady(p.page);
+    await p.page.locator('[data-test="network"]').first().waitFor();
+    // From here on, count the loading overlays that show.
+    await p.page.evaluate(() => {
+      const w = window as unknown as { __overlays: number };
+      w.__overlays = 0;
+      new MutationObserver((list) => {
+        for (const m of list)
+          for (const n of m.addedNodes)
+            if (n instanceof HTMLElement && n.matches('.loading-note')) w.__overlays += 1;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const menu = p.page.locator('.side-menu');
+    const fromMenu = async (entry: string) => {
+      // The header's menu button on the landing, the screen's own elsewhere.
+      await p.page.locator('button[aria-label="Menu"]:visible').first().click();
+      await menu.getByText(entry, { exact: true }).click();
+    };
+    const onLanding = async () => {
+      await p.page.waitForURL(/#\/app\/sc$/);
+      // Signed out again, the visitor who never chose to browse sees the intro.
+      await p.page.locator('[data-test="featured"], [data-test="intro"]').first().waitFor();
+    };
+
+    // 1: from the menu.
+    await fromMenu('My Friends');
+    await p.page.locator('.placeholder').waitFor();
+    await fromMenu('Home');
+    await onLanding();
+    // 2: by a back move.
+    await p.page.locator('[data-test="network"]').first().click();
+    await p.page.locator('.placeholder [data-test="back"]').click();
+    await onLanding();
+    // 3: after a logout and a new sign-in.
+    await fromMenu('My Friends');
+    await p.page.locator('.placeholder').waitFor();
+    await fromMenu('Log Out');
+    await onLanding();
+    await p.page.evaluate(() => {
+      const { root } = (window as unknown as { __app: { root: Record<string, unknown> } }).__app;
+      root.user_auth_token = 'demo-token-bob';
+      root.currentUser = { id: 2, first_name: 'Bob' };
+    });
+    await fromMenu('My Networks');
+    await p.page.locator('.placeholder').waitFor();
+    await fromMenu('Home');
+    await onLanding();
+
+    const count = (part: string) => p.requests.filter((r) => r.url().includes(part)).length;
+    assert.equal(count('/socialcommerce/app-landing-config.json'), 1);
+    assert.equal(count('/api/socialcommerce/listMultiCollections'), 1);
+    assert.equal(count('/api/socialcommerce/getcategories'), 1);
+    assert.equal(await p.page.evaluate(() => (window as unknown as { __overlays: number }).__overlays), 0);
+    p.assertNoErrors();
+    await p.context.close();
+  });
+
   it('keeps the landing where it was left and opens a new screen at its top', async () => {
     const p = await openPhonePage(env.browser());
     await p.page.goto(env.demo().url);

@@ -21,9 +21,10 @@ describe('translations', () => {
   it('falls back to English when a table stalls, as when it is missing', async () => {
     tp.on('GET', '/assets/languages/locale-zh.json', {
       json: { 'user.login.Email': '电子邮箱' },
-      delayMs: 400,
+      delayMs: 1500,
     });
-    const tr = createTranslator({ baseUrl: tp.baseUrl, timeoutMs: 50 });
+    // Long enough for the English table on a busy machine, far shorter than the stall.
+    const tr = createTranslator({ baseUrl: tp.baseUrl, timeoutMs: 400 });
     await tr.start();
     expect(await tr.use('zh')).toBe(false);
     expect([tr.current, tr.t('user.login.Email')]).toEqual(['en', 'Email']);
