@@ -51,6 +51,8 @@ const probe = (text: string) => `(() => {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || !el.checkVisibility({ visibilityProperty: true })) continue;
       seen = true;
+      // What the page asked for up to here made the text; what it asks for next comes after it.
+      window.__textInDom = performance.now();
       observer.disconnect();
       // The frame being prepared now is the one that paints the text.
       requestAnimationFrame(() => setTimeout(() => (window.__firstText = performance.now())));
@@ -87,10 +89,10 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
       polling: 100,
     });
     return await page.evaluate(() => {
-      const w = window as unknown as { __firstText: number; __firstPaint?: number };
+      const w = window as unknown as { __firstText: number; __textInDom: number; __firstPaint?: number };
       const before = performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime < w.__firstText)
+        .filter((e) => e.startTime < w.__textInDom)
         .map((e) => e.name);
       return {
         firstText: w.__firstText,
