@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'e2e/artifacts/', 'coverage/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'dist-bench/', 'node_modules/', 'e2e/artifacts/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -20,6 +20,15 @@ export default tseslint.config(
       // Server markup is shown only through the sanitising component.
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
+      // A long server page spread into push throws RangeError: use appendAll (src/app/lists.ts).
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(push|unshift)$/] > SpreadElement',
+          message:
+            'Spreading a list into push/unshift throws on long lists; use appendAll from src/app/lists.',
+        },
+      ],
     },
   },
   {

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress } from './scripts/precompress.ts';
+import { preloadApp } from './scripts/preload-app.ts';
+import { vantIconFont } from './scripts/vant-icon-font.ts';
 
 // In development the app is served by Vite and the platform API by the demo server (`npm run
 // serve`, port 8100 unless DEMO_PORT says otherwise): Vite forwards the API paths to it, and the
@@ -72,7 +74,15 @@ export default defineConfig(({ mode }) => {
   );
   return {
     base: './',
-    plugins: [vue(), devConfigFile(), contentPolicy(Object.values(scripts)), e2eStyles(), precompress()],
+    plugins: [
+      vue(),
+      vantIconFont(),
+      devConfigFile(),
+      contentPolicy(Object.values(scripts)),
+      e2eStyles(),
+      preloadApp(/[\\/]src[\\/]app[\\/]main\.ts$/),
+      precompress(),
+    ],
     define: Object.fromEntries(
       Object.entries(scripts).map(([name, url]) => [`import.meta.env.${name}`, JSON.stringify(url)]),
     ),

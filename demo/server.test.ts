@@ -542,3 +542,63 @@ describe('serving the built app', () => {
     expect(cachePolicy('index.html.br')).toBe('no-cache');
   });
 });
+
+describe('guards against abuse', () => {
+  async function limited() {
+    await app.close();
+    app = await buildDemoServer({
+      distDir: '/nonexistent/',
+      tryLimits: { signIn: { max: 2, windowMs: 60_000 }, guests: { max: 2, windowMs: 60_000 } },
+    });
+  }
+
+  it('limits sign-in tries per address, whatever the password', async () => {
+    await limited();
+    const login = (password: string) =>
+      call('POST', '/api/user/auth/login', { email_address: 'alice@example.com', password: sha1(password) });
+    expect((await login('wrong')).json.status.code).toBe('INVALID_CREDENTIALS');
+    expect((await login('wrong again')).json.status.code).toBe('INVALID_CREDENTIALS');
+    const third = await login('alice-demo-1');
+    expect([third.code, third.json.status]).toMatchObject([
+      429,
+      { success: false, code: 'TOO_MANY_REQUESTS' },
+    ]);
+  });
+
+  it('limits the requests that make guests, not the ones of a known user', async () => {
+    await limited();
+    for (let i = 0; i < 2; i++) expect((await add({ ...mug })).json.status.success).toBe(true);
+    expect((await add({ ...mug })).code).toBe(429);
+    const known = await add({ ...mug }, 'demo-token-bob');
+    expect(known.json.status.success).toBe(true);
+  });
+
+  it.each([
+    ['too long', JSON.stringify({ note: 'x'.repeat(20_000) })],
+    ['nested too deep', '{"a":'.repeat(12) + '1' + '}'.repeat(12)],
+  ])('refuses cart settings that are %s', async (_case, text) => {
+    const res = await call(
+      'POST',
+      `${SC}/updateShoppingCartMetadata`,
+      { shoppingCartMetadata: text },
+      'demo-token-bob',
+    );
+    expect(res.json.status).toMatchObject({ success: false, code: 'INVALID_PARAMETERS' });
+  });
+
+  it('keeps cart settings within the limits', async () => {
+    const text = JSON.stringify({ shipping_data: { selected_address_index: 0, note: { a: { b: 1 } } } });
+    const res = await call(
+      'POST',
+      `${SC}/updateShoppingCartMetadata`,
+      { shoppingCartMetadata: text },
+      'demo-token-bob',
+    );
+    expect(res.json.status.success).toBe(true);
+    const listed = await listCart('demo-token-bob');
+    expect(listed.json.shoppingCartMetadata.shipping_data).toEqual({
+      selected_address_index: 0,
+      note: { a: { b: 1 } },
+    });
+  });
+});

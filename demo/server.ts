@@ -7,7 +7,15 @@ import fastifyStatic from '@fastify/static';
 import { createDemoDb } from './db';
 import { notFound } from './envelope';
 import { createGamesDb } from './games';
-import { requestHost } from './http';
+import {
+  DEFAULT_TRY_LIMITS,
+  IDLE_TIMEOUT_MS,
+  KEEP_ALIVE_TIMEOUT_MS,
+  registerTryLimits,
+  REQUEST_TIMEOUT_MS,
+  type TryLimits,
+} from './guards';
+import { requestHost, viewer } from './http';
 import { mediaRoutes } from './media';
 import { cartRoutes } from './routes/cart';
 import { checkoutRoutes } from './routes/checkout';
@@ -23,6 +31,8 @@ export interface DemoServerOptions {
   /** Folder of the built app; when absent only the API is served. */
   distDir?: string;
   logger?: boolean;
+  /** Sign-in tries and guest creations allowed per address; the defaults suit a demo. */
+  tryLimits?: TryLimits;
 }
 
 /** One year: the longest lifetime caches honour. */
@@ -43,7 +53,13 @@ const defaultDist = fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** The demo platform: the built app and, on the same origin, the platform API over seed data. */
 export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // A slow or stalled client must not hold a connection for ever.
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: IDLE_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+  });
   const db = createDemoDb();
   db.games = createGamesDb(db.users);
   const distDir = opts.distDir ?? defaultDist;
@@ -64,6 +80,8 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   // Every text answer (pages, scripts, styles, JSON, SVG) goes out with brotli or gzip, whichever
   // the browser asks for first; files the build already compressed are sent as they are.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+
+  await registerTryLimits(app, opts.tryLimits ?? DEFAULT_TRY_LIMITS, (req) => viewer(db, req) !== undefined);
 
   platformRoutes(app, db);
   shopRoutes(app, db);

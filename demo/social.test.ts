@@ -54,7 +54,8 @@ describe('network content', () => {
       expect(third.json.network.tiles.length).toBeGreaterThan(5); // 30 or more posts
     }
     const tiles: Rec[] = [];
-    for (const p of [1, 2, 3]) tiles.push(...(await wall('urban-gardeners', p)).json.network.tiles);
+    for (const p of [1, 2, 3])
+      for (const t of (await wall('urban-gardeners', p)).json.network.tiles) tiles.push(t);
     const kinds = tiles.map((t) => t.post);
     expect(kinds[0].isStickyPost).toBe(true);
     expect(

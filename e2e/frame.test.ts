@@ -150,18 +150,23 @@ describe('the frame', () => {
     }));
 
   it('tells when the network goes and comes back, and keeps running', () =>
-    withPhonePage(env.browser(), {}, async ({ page, frame, context, ...p }) => {
-      await page.goto(env.demo().url + '#/app/user/get-started');
-      await page.getByRole('button', { name: 'Continue' }).waitFor();
-      await context.setOffline(true);
-      await frame.alert('Internet Connection lost.').waitFor();
-      await p.screenshot('network-lost');
-      await checkA11y(page, 'network-lost alert');
-      await context.setOffline(false);
-      await frame.alert('Hurry!!').waitFor();
-      await page.getByText('Opps!!').waitFor({ state: 'detached' });
-      await frame.alert('Internet Connection back.').getByRole('button', { name: 'OK' }).click();
-      await frame.urlIs(/#\/app\/sc$/);
-      p.assertNoErrors();
-    }));
+    // Offline, the browser logs the files it cannot fetch (the app loads some once it stands).
+    withPhonePage(
+      env.browser(),
+      { allowErrors: [/ERR_INTERNET_DISCONNECTED/] },
+      async ({ page, frame, context, ...p }) => {
+        await page.goto(env.demo().url + '#/app/user/get-started');
+        await page.getByRole('button', { name: 'Continue' }).waitFor();
+        await context.setOffline(true);
+        await frame.alert('Internet Connection lost.').waitFor();
+        await p.screenshot('network-lost');
+        await checkA11y(page, 'network-lost alert');
+        await context.setOffline(false);
+        await frame.alert('Hurry!!').waitFor();
+        await page.getByText('Opps!!').waitFor({ state: 'detached' });
+        await frame.alert('Internet Connection back.').getByRole('button', { name: 'OK' }).click();
+        await frame.urlIs(/#\/app\/sc$/);
+        p.assertNoErrors();
+      },
+    ));
 });

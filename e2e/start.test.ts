@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { checkA11y } from './a11y';
-import { useDemoBrowser, withPhonePage } from './harness';
+import { openPhonePage, useDemoBrowser, withPhonePage } from './harness';
 
 const env = useDemoBrowser();
 
@@ -80,4 +80,59 @@ describe('start of the app', () => {
         [],
       );
     }));
+
+  it('shows the intro before the landing content when the shop answers slowly', async () => {
+    const p = await openPhonePage(env.browser());
+    // The landing's own content (landing file, collections, categories) is held back until the
+    // intro has shown: however slowly the shop answers, the intro does not wait for it.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answered: string[] = [];
+    for (const pattern of ['**/client/socialcommerce/**', '**/api/socialcommerce/**']) {
+      await p.page.route(pattern, async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
+    p.page.on('response', (r) => {
+      if (r.url().includes('/socialcommerce/')) answered.push(new URL(r.url()).pathname);
+    });
+    await p.page.goto(env.demo().url);
+    const browse = p.page.locator('[data-test="just-browsing"]');
+    await browse.waitFor();
+    assert.equal(await p.page.locator('#start-shell').count(), 0, 'the start shell has gone');
+    assert.equal(answered.length, 0, 'no landing content has arrived yet');
+    await p.screenshot('start-shop-slow');
+    release();
+    await p.page.locator('[data-test="busy"]').waitFor({ state: 'detached', timeout: 8000 });
+    await browse.click();
+    await p.page.locator('[data-test="featured"]').waitFor();
+    assert.ok(answered.some((path) => path.endsWith('app-landing-config.json')));
+    p.assertNoErrors();
+    await p.context.close();
+  });
+
+  it('paints a start shell before the app runs, which the app replaces in place', async () => {
+    const p = await openPhonePage(env.browser());
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await p.page.route('**/static/main-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await p.page.goto(env.demo().url, { waitUntil: 'commit' });
+    const shell = p.page.locator('#start-shell');
+    await shell.locator('.start-shell__logo').waitFor();
+    await p.page.waitForFunction(() => document.fonts.status === 'loaded');
+    const box = (selector: string) => p.page.locator(selector).boundingBox();
+    const shellBoxes = [await box('.start-shell__header'), await box('.start-shell__logo')];
+    await p.screenshot('start-shell');
+    release();
+    await p.page.locator('[data-test="just-browsing"]').waitFor();
+    assert.equal(await shell.count(), 0);
+    assert.deepEqual([await box('.app-header'), await box('[data-test="logo"] img')], shellBoxes);
+    await p.screenshot('start-app');
+    p.assertNoErrors();
+    await p.context.close();
+  });
 });

@@ -1,6 +1,6 @@
 // Prints the gzipped bytes of the JS and CSS that the first screen loads, read from Vite's
-// manifest of the last build: the entry chunk, its static imports, and the lazy chunk of the
-// landing screen when the manifest names it.
+// manifest of the last build: the entry chunk, its static imports, the app it loads next and the
+// landing screen's chunks when the manifest names them.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
@@ -15,10 +15,11 @@ const manifest = JSON.parse(readFileSync(new URL('.vite/manifest.json', dist), '
   string,
   Chunk
 >;
-// The shop landing: the frame layout, the landing's own page and its header.
+// The app the first module loads (with the frame and the landing, which it carries), and the
+// landing's layouts in case they come as chunks of their own.
 const firstScreen = (
   process.env.FIRST_SCREEN ??
-  'src/templates/menu.vue,src/templates/home.vue,src/templates/header/app-header.vue'
+  'src/app/main.ts,src/templates/menu.vue,src/templates/home.vue,src/templates/header/app-header.vue'
 ).split(',');
 
 const files = new Map<string, 'js' | 'css'>();

@@ -23,6 +23,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { appendAll } from '../src/app/lists';
 
 const ISO_DIR = process.env.ISO_CODES_DIR ?? '/usr/share/iso-codes/json';
 const OUT_DIR = new URL('../src/app/reference/data/', import.meta.url);
@@ -151,7 +152,7 @@ function buildStates(iso: IsoSubdivision[]): Record<string, StateRow[]> {
     if (keep && !keep(s, code)) continue;
     (table[country] ??= []).push({ name: STATE_NAME_OVERRIDES[s.code] ?? s.name, code });
   }
-  for (const [country, rows] of Object.entries(STATE_ADDITIONS)) (table[country] ??= []).push(...rows);
+  for (const [country, rows] of Object.entries(STATE_ADDITIONS)) appendAll((table[country] ??= []), rows);
   const sorted: Record<string, StateRow[]> = {};
   for (const country of Object.keys(table).sort(compareText)) {
     sorted[country] = (table[country] ?? []).sort((a, b) => compareText(a.code, b.code));

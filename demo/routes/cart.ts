@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createGuest } from '../accounts';
+import { storableJson } from '../guards';
 import {
   cartOf,
   findProduct,
@@ -222,13 +223,8 @@ export function cartRoutes(app: FastifyInstance, db: DemoDb): void {
   });
 
   app.post(`${SC}/updateShoppingCartMetadata`, async (req) => {
-    const text = body(req).shoppingCartMetadata;
-    let parsed: unknown;
-    try {
-      parsed = typeof text === 'string' ? JSON.parse(text) : undefined;
-    } catch {
-      parsed = undefined;
-    }
+    // Kept for the cart: a text too long or nested too deep is refused like an unreadable one.
+    const parsed = storableJson(body(req).shoppingCartMetadata);
     if (!isRec(parsed)) return refuse('The cart settings could not be read.', 'INVALID_PARAMETERS');
     const owner = ownerOf(db, req, true)!;
     const cart = cartOf(db, owner.user.id);

@@ -1,16 +1,37 @@
 import type { Component } from 'vue';
-import Placeholder from '../templates/placeholder.vue';
 
-// Every layout is its own lazy chunk, loaded when its screen is first shown.
-const modules = import.meta.glob<{ default: Component }>('../templates/**/*.vue');
+type LayoutModule = { default: Component };
+
+// The frame and the landing's own views come with the app's script: every start shows them, and as
+// chunks of their own they would be asked for only once the script has run. Every other layout is
+// its own lazy chunk, loaded when its screen is first shown.
+const withScript = import.meta.glob<LayoutModule>(
+  ['../templates/menu.vue', '../templates/home.vue', '../templates/header/app-header.vue'],
+  { eager: true },
+);
+const lazy = import.meta.glob<LayoutModule>([
+  '../templates/**/*.vue',
+  '!../templates/menu.vue',
+  '!../templates/home.vue',
+  '!../templates/header/app-header.vue',
+  // Parts of the app's own page and of the frame, not layouts of a screen.
+  '!../templates/common/loading-*.vue',
+  '!../templates/common/{home-canvas,side-menu,modal-chat,modal-network-list}.vue',
+]);
+
+const placeholder = lazy['../templates/placeholder.vue'];
 
 /** The component of a layout path such as "templates/socialcommerce/productinfo". */
 export function layoutComponent(layout: string): () => Promise<Component> {
-  const load = modules[`../${layout}.vue`];
-  if (load) return () => load().then((m) => m.default);
-  return () => Promise.resolve(Placeholder);
+  const key = `../${layout}.vue`;
+  const loaded = withScript[key];
+  if (loaded) return () => Promise.resolve(loaded.default);
+  const load = lazy[key] ?? placeholder;
+  if (!load) throw new Error('the placeholder layout is missing');
+  return () => load().then((m) => m.default);
 }
 
 export function hasLayout(layout: string): boolean {
-  return `../${layout}.vue` in modules;
+  const key = `../${layout}.vue`;
+  return key in withScript || key in lazy;
 }

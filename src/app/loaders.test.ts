@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localconfig, platformconfig, userconfig } from './loaders';
+import { localconfig, platformconfig, PLATFORM_UNREADABLE, userconfig } from './loaders';
 import { createRootState } from './rootState';
 import type { AppFileService } from '../services/appFile';
 import { createMemoryStorage, createStore } from '../services/store';
@@ -89,13 +89,31 @@ describe('sign-in restore', () => {
 
 describe('platform loader', () => {
   it.each([
-    ['a transport failure', { error: true as const, answer: 500 }],
-    ['a refusal', { error: false as const, answer: { status: { success: false, err: 'no' } } }],
-    ['a non-record answer', { error: false as const, answer: 'oops' }],
-  ])('does not take %s as the platform', async (_what, res) => {
+    ['a transport failure', { error: true as const, answer: 500 }, undefined],
+    [
+      'a refusal',
+      { error: false as const, answer: { status: { success: false, err: 'Shop closed' } } },
+      'Shop closed',
+    ],
+    [
+      'a refusal without words',
+      { error: false as const, answer: { status: { success: false } } },
+      PLATFORM_UNREADABLE,
+    ],
+    ['a config that is no record', { error: false as const, answer: { config: 'x' } }, PLATFORM_UNREADABLE],
+    ['a non-record answer', { error: false as const, answer: 'oops' }, PLATFORM_UNREADABLE],
+  ])('does not take %s as the platform, and says why', async (_what, res, detail) => {
     const root = createRootState();
-    expect(await platformconfig(root, () => Promise.resolve(res))).toEqual({ ok: false, reason: 'platform' });
+    const r = await platformconfig(root, () => Promise.resolve(res));
+    expect(r).toEqual({ ok: false, reason: 'platform', ...(detail !== undefined && { detail }) });
     expect(root.platform).toBeUndefined();
+  });
+
+  it('takes a record that carries its config whatever its status', async () => {
+    const root = createRootState();
+    const answer = { status: { success: false, code: 'PARTIAL' }, config: { cdn_url: '//m.test/' } };
+    expect((await platformconfig(root, () => Promise.resolve({ error: false, answer }))).ok).toBe(true);
+    expect(root.platform).toEqual(answer);
   });
 
   it('stores a good answer whole and gives a missing config an empty record', async () => {

@@ -1,11 +1,16 @@
 import type { RootState } from './rootState';
 import type { ApiResult, DeviceConfig, Platform, User } from './types';
 import type { AppFileService } from '../services/appFile';
-import { accepted } from '../services/answer';
+import { statusOf, textOf } from '../services/answer';
 import type { Store } from '../services/store';
 import { usableToken } from '../services/dataService';
 
-export type LoadResult<T> = { ok: true; value: T } | { ok: false; reason: 'config' | 'platform' };
+export type LoadResult<T> =
+  | { ok: true; value: T }
+  /** `detail`: what was wrong, for the user, when the server said or the answer shows it. */
+  | { ok: false; reason: 'config' | 'platform'; detail?: string };
+
+export const PLATFORM_UNREADABLE = "The platform's configuration could not be read.";
 
 /** Reads the packaged configuration into `deviceConfig`, rewriting the client-files path. */
 export async function localconfig(
@@ -51,16 +56,31 @@ export function userconfig(root: RootState, store: Store): User | Record<string,
   return {};
 }
 
-/** Loads the platform record. Only a successful answer becomes `platform`. */
+/**
+ * Loads the platform record. The app reads the record through its `config`, so a record whose
+ * `config` is a record is taken whole, whatever its status says. A refusal without one, a `config`
+ * that is no record, or an answer that is no record is not; the failure then carries the server's
+ * own words, or says what was wrong, for the retry screen. A record that neither carries `config`
+ * nor is refused is taken with an empty `config`, which every reader already copes with.
+ */
 export async function platformconfig(
   root: RootState,
   getPlatformConfig: () => Promise<ApiResult<unknown>>,
 ): Promise<LoadResult<Platform>> {
   const res = await getPlatformConfig();
-  if (res.error || !isRecord(res.answer)) return { ok: false, reason: 'platform' };
-  if (!accepted(res.answer)) return { ok: false, reason: 'platform' };
+  if (res.error) return { ok: false, reason: 'platform' };
+  if (!isRecord(res.answer)) return { ok: false, reason: 'platform', detail: PLATFORM_UNREADABLE };
   const answer = res.answer as Platform;
-  if (!isRecord(answer.config)) answer.config = {};
+  if (!isRecord(answer.config)) {
+    const status = statusOf(answer);
+    if (answer.config !== undefined && answer.config !== null) {
+      return { ok: false, reason: 'platform', detail: PLATFORM_UNREADABLE };
+    }
+    if (status && status.success !== true) {
+      return { ok: false, reason: 'platform', detail: textOf(status.err) || PLATFORM_UNREADABLE };
+    }
+    answer.config = {};
+  }
   root.platform = answer;
   return { ok: true, value: answer };
 }

@@ -1,52 +1,42 @@
-import { createApp, watchEffect } from 'vue';
+import { createApp, nextTick, watch, watchEffect } from 'vue';
 import App from '../App.vue';
 import '../styles/base.css';
+import { $apiSocialCommerce, $appFile, $dataService, $store, baseUrl, root, startFrameLoaders } from './boot';
 import { APP_CONTEXT, type AppContext } from './context';
+import { createErrorAlert } from './errorRestart';
 import { createEventBus } from './events';
 import { createExceptionHook } from './exceptionHook';
 import { createFilters } from './filters';
-import { localconfig, platformconfig, userconfig } from './loaders';
 import { createNavigation } from './navigation';
-import { createRootState } from './rootState';
 import { settings } from './settings';
+import { loadSanitizer } from './sanitize';
 import { runStep } from './startup';
 import { createTranslator } from './translate';
 import { createBrowserPlatform } from '../platform/browser';
 import { createApiService } from '../services/apiService';
-import { createApiSocialCommerce } from '../services/apiSocialCommerce';
-import { createAppFile } from '../services/appFile';
-import { createDataService } from '../services/dataService';
 import { createGrowl } from '../services/growl';
 import { createSocialService } from '../services/socialService';
 import { createModalRegistry, SOCIAL_MODALS } from '../services/socialModals';
-import { createStore } from '../services/store';
 import { openActionSheet, openAlert, openConfirm } from '../services/ui/dialogs';
 import { createOverlayUi } from '../services/ui/overlayUi';
 
-// The composition root: every service is created once, here, in dependency order.
-const baseUrl = document.baseURI;
-const root = createRootState();
+// The composition root: every service is created once, here or in boot.ts, in dependency order.
 const platform = createBrowserPlatform(window, {
   pixelScriptUrl: settings.pixelScriptUrl,
   facebookSdkUrl: settings.facebookSdkUrl,
 });
+const translator = createTranslator({ baseUrl });
 const hook = createExceptionHook({
   root,
   crashReporter: platform.crashReporter,
-  fallbackErrorAlert(message, title) {
-    void openAlert({ title, message }).closed.then(() => platform.device.restart());
-  },
+  fallbackErrorAlert: createErrorAlert({
+    store: $store,
+    openAlert,
+    restart: () => platform.device.restart(),
+    t: (key) => translator.t(key),
+  }),
 });
 const events = createEventBus(hook);
-const translator = createTranslator({ baseUrl });
-const $appFile = createAppFile({ baseUrl });
-const $store = createStore(window.localStorage);
-const $dataService = createDataService({
-  appFile: $appFile,
-  rootState: root,
-  defaultSiteHost: settings.siteHost,
-  timeoutMs: settings.requestTimeoutMs,
-});
 const $growl = createGrowl(createOverlayUi(root), root);
 // Both clients are built before the frame sets `timeStamp`, so each starts without a cache stamp.
 const $apiService = createApiService({
@@ -54,7 +44,6 @@ const $apiService = createApiService({
   rootState: root,
   siteHost: () => root.deviceConfig?.site_host || settings.siteHost,
 });
-const $apiSocialCommerce = createApiSocialCommerce({ dataService: $dataService, rootState: root });
 const socialModals = createModalRegistry();
 const $socialService = createSocialService({
   apiService: $apiService,
@@ -68,19 +57,7 @@ const $socialService = createSocialService({
 });
 
 const navigation = createNavigation({
-  startFrameLoaders() {
-    const local = localconfig(root, $appFile);
-    const $userconfig = userconfig(root, $store);
-    const platformLoad = platformconfig(root, () => $apiSocialCommerce.getPlatformConfig({ fresh: true }));
-    return {
-      localconfig: local.then((r) => (r.ok ? r.value : undefined)),
-      all: Promise.all([local, platformLoad]).then(([c, p]) =>
-        c.ok && p.ok
-          ? { ok: true as const, resolves: { $localconfig: c.value, $userconfig, $platformconfig: p.value } }
-          : { ok: false as const, reason: c.ok ? ('platform' as const) : ('config' as const) },
-      ),
-    };
-  },
+  startFrameLoaders,
   loaderDeps: { root, $growl, shop: $apiSocialCommerce },
 });
 
@@ -129,3 +106,20 @@ app.provide(APP_CONTEXT, ctx);
 app.provide(SOCIAL_MODALS, socialModals);
 app.use(navigation.router);
 app.mount('#app');
+
+// The start shell of index.html lies over the app until the app has drawn its first screen (or
+// its start has failed), and goes in the same task as that drawing, so the two never show apart.
+// The markup cleaner, which no start screen uses, comes next, while the user looks at it.
+const stopShellWatch = watch(
+  () => navigation.boot.phase,
+  async (phase) => {
+    if (phase === 'loading') return;
+    stopShellWatch();
+    if (phase === 'ready') await navigation.router.isReady();
+    await nextTick();
+    document.getElementById('start-shell')?.remove();
+    if ('requestIdleCallback' in window)
+      window.requestIdleCallback(() => void loadSanitizer(), { timeout: 3000 });
+    else setTimeout(() => void loadSanitizer(), 500);
+  },
+);

@@ -1,3 +1,4 @@
+import { computed } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { to } from './destinations';
@@ -33,16 +34,26 @@ describe('state table', () => {
   );
 });
 
-function harness(opts: { platformOk?: boolean } = {}) {
+function harness(opts: { platformOk?: boolean; landing?: Promise<unknown>; search?: Promise<unknown> } = {}) {
   const root = createRootState();
   const calls: string[] = [];
   const ok = (answer: unknown) => Promise.resolve({ error: false as const, answer });
   const shop: ShopClientForLoaders = {
-    getFeaturedItems: () => (calls.push('landing'), ok({ featured_collection: '2,1' })),
+    getFeaturedItems: () => (
+      calls.push('landing'),
+      opts.landing
+        ? opts.landing.then((answer) => ({ error: false as const, answer }))
+        : ok({ featured_collection: '2,1' })
+    ),
     listMultiCollections: (p) => (calls.push(`collections:${p.collection_ids}`), ok({ collections: [] })),
     getCategoryList: () => (calls.push('categories'), ok([{ id: 1, label: 'Shoes' }])),
     getProductList: (p) => (calls.push(`products:${p.collection_id}:${p.count}`), ok({ products: [] })),
-    search: (p) => (calls.push(`search:${p.query}`), ok({ searchResults: [] })),
+    search: (p) => (
+      calls.push(`search:${p.query}`),
+      opts.search
+        ? opts.search.then((answer) => ({ error: false as const, answer }))
+        : ok({ searchResults: [] })
+    ),
     getInvoicesList: () => ok({ invoices: [] }),
     getProductInfo: () => ok({ productResponse: { productArticle: { id: 5 } } }),
   };
@@ -73,6 +84,39 @@ describe('navigation', () => {
     expect(calls[0]).toBe('frame');
     expect([...calls].sort()).toEqual(['categories', 'collections:2,1', 'frame', 'landing']);
     expect(Object.keys(nav.resolvesOf('/app/sc'))).toEqual(['$featuredcontent', '$allCategory']);
+  });
+
+  it('enters the landing once the frame loaders are done, and fills in its results as they answer', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const { nav, calls } = harness({ landing: new Promise((r) => (answer = r)) });
+    await nav.router.push('/app/sc');
+    expect(nav.router.currentRoute.value.name).toBe('app.sc');
+    expect(nav.boot.phase).toBe('ready');
+    expect(calls[0]).toBe('frame');
+    expect(calls).toContain('landing');
+    const results = nav.resolvesOf('/app/sc');
+    const featured = computed(() => results.$featuredcontent);
+    expect(featured.value).toBeUndefined();
+    await vi.waitFor(() => expect(results.$allCategory).toEqual([{ id: 1, label: 'Shoes' }]));
+    answer({ featured_collection: '7' });
+    await vi.waitFor(() => expect(featured.value).toEqual({ featured_collection: '7' }));
+    expect(calls).toContain('collections:7');
+  });
+
+  it('builds every other screen with its loader results in hand', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const { nav } = harness({ search: new Promise((r) => (answer = r)) });
+    await nav.router.push('/app/sc/shopping-cart');
+    let entered = false;
+    const move = nav.go('app.sc-search-list', { q: 'hats' }).then(() => (entered = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(entered).toBe(false);
+    expect(nav.router.currentRoute.value.name).toBe('app.sc-shopping-cart');
+    answer({ searchResults: [1] });
+    await move;
+    expect(nav.resolvesOf(nav.router.currentRoute.value.fullPath)).toEqual({
+      $searchlist: { searchResults: [1] },
+    });
   });
 
   it('keeps the first-match rule for overlapping addresses and drops undeclared parameters', async () => {
@@ -160,7 +204,7 @@ describe('navigation', () => {
   it('stays on a retry screen when the platform cannot be loaded, and starts on retry', async () => {
     const { nav, setPlatformOk } = harness({ platformOk: false });
     await nav.router.push('/app/sc/shopping-cart');
-    expect(nav.boot).toEqual({ phase: 'failed', reason: 'platform' });
+    expect(nav.boot).toEqual({ phase: 'failed', reason: 'platform', detail: '' });
     setPlatformOk(true);
     await nav.retryStart();
     expect(nav.boot.phase).toBe('ready');

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import {
   createRouter,
   createWebHashHistory,
@@ -33,13 +33,17 @@ export interface FrameResolves {
 export interface BootState {
   phase: 'loading' | 'ready' | 'failed';
   reason: 'config' | 'platform' | '';
+  /** What was wrong, when the failure says: shown on the retry screen. */
+  detail: string;
 }
 
 export interface NavigationDeps {
   /** Starts the frame state's loaders (once per start, again on retry). */
   startFrameLoaders(): {
     localconfig: ViewLoaderDeps['localconfig'];
-    all: Promise<{ ok: true; resolves: FrameResolves } | { ok: false; reason: 'config' | 'platform' }>;
+    all: Promise<
+      { ok: true; resolves: FrameResolves } | { ok: false; reason: 'config' | 'platform'; detail?: string }
+    >;
   };
   loaderDeps: Omit<ViewLoaderDeps, 'localconfig'>;
   /** Hash history in the app; tests pass a memory history. */
@@ -103,9 +107,25 @@ export function buildRoutes(): RouteRecordRaw[] {
   ];
 }
 
+/** The shop landing, where every unknown address leads. */
+const LANDING = matchState(FALLBACK_ADDRESS)?.state.name;
+
 export function createNavigation(deps: NavigationDeps): AppNavigation {
-  const router = createRouter({ history: deps.history ?? createWebHashHistory(), routes: buildRoutes() });
-  const boot = reactive<BootState>({ phase: 'loading', reason: '' });
+  // The landing's canvas stays built while screens show over it: coming back to it finds the place
+  // the user left; every other screen opens at its top (or where the browser's own back left it).
+  const landingScroll = { top: 0 };
+  const router = createRouter({
+    history: deps.history ?? createWebHashHistory(),
+    routes: buildRoutes(),
+    scrollBehavior: (to, _from, saved) =>
+      to.name === LANDING ? { ...landingScroll } : (saved ?? { top: 0 }),
+  });
+  router.beforeEach((to, from) => {
+    if (from.name === LANDING && to.name !== LANDING && typeof window !== 'undefined') {
+      landingScroll.top = window.scrollY;
+    }
+  });
+  const boot = reactive<BootState>({ phase: 'loading', reason: '', detail: '' });
   const frame: { resolves?: FrameResolves } = {};
   const resolves = new Map<string, Record<string, unknown>>();
   let frameLoad: ReturnType<NavigationDeps['startFrameLoaders']> | undefined;
@@ -130,6 +150,17 @@ export function createNavigation(deps: NavigationDeps): AppNavigation {
     return true;
   });
 
+  function keep(fullPath: string, record: Record<string, unknown>): void {
+    resolves.delete(fullPath);
+    resolves.set(fullPath, record);
+    // Screens read their results when they are built; older entries only take memory.
+    while (resolves.size > 30) {
+      const oldest = resolves.keys().next();
+      if (oldest.done) break;
+      resolves.delete(oldest.value);
+    }
+  }
+
   router.beforeResolve(async (to: RouteLocationNormalized) => {
     const state = stateByName(String(to.name));
     if (!state) return true;
@@ -142,26 +173,29 @@ export function createNavigation(deps: NavigationDeps): AppNavigation {
     // View loaders start together with the frame's; one that needs the configuration waits for it.
     const loaderDeps: ViewLoaderDeps = { ...deps.loaderDeps, localconfig: frameLoad.localconfig };
     const names = state.loaders ?? [];
-    const viewResults = Promise.all(
-      names.map((n) => viewLoaders[n](loaderDeps, params).catch(() => undefined)),
-    );
+    const loads = names.map((n) => viewLoaders[n](loaderDeps, params).catch(() => undefined));
     const started = await frameLoad.all;
     if (!started.ok) {
       boot.phase = 'failed';
       boot.reason = started.reason;
+      boot.detail = started.detail ?? '';
       pending = to.fullPath;
       frameLoad = undefined;
       return false;
     }
     frame.resolves = started.resolves;
-    const results = await viewResults;
-    resolves.delete(to.fullPath);
-    resolves.set(to.fullPath, Object.fromEntries(names.map((n, i) => [n, results[i]])));
-    // Screens read their results when they are built; older entries only take memory.
-    while (resolves.size > 30) {
-      const oldest = resolves.keys().next();
-      if (oldest.done) break;
-      resolves.delete(oldest.value);
+    if (state.name === LANDING) {
+      // The landing's own screen is empty: the frame's home canvas shows in its place, and its
+      // content fills in. So the frame shows once its own loaders are done, and each landing
+      // result joins the (reactive) record when its loader answers.
+      const record = shallowReactive<Record<string, unknown>>(
+        Object.fromEntries(names.map((n) => [n, undefined])),
+      );
+      keep(to.fullPath, record);
+      names.forEach((n, i) => void loads[i]?.then((value) => (record[n] = value)));
+    } else {
+      const results = await Promise.all(loads);
+      keep(to.fullPath, Object.fromEntries(names.map((n, i) => [n, results[i]])));
     }
     boot.phase = 'ready';
     return true;
@@ -199,6 +233,7 @@ export function createNavigation(deps: NavigationDeps): AppNavigation {
     async retryStart() {
       boot.phase = 'loading';
       boot.reason = '';
+      boot.detail = '';
       await router.replace(pending ?? FALLBACK_ADDRESS);
     },
   };

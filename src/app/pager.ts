@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { statusOf } from '../services/answer';
 import { isRecord, type ApiResult } from './types';
+import { appendAll } from './lists';
 
 /**
  * The one state every paged list keeps. `idle`: more may follow (or nothing asked yet);
@@ -122,7 +123,7 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
       return;
     }
     pager.page += 1;
-    (pager.items as T[]).push(...res.items);
+    appendAll(pager.items as T[], res.items);
     const { total } = res;
     const end =
       res.items.length === 0 ||

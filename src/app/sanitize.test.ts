@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from './sanitize';
+import { computed } from 'vue';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadSanitizer, sanitizeHtml } from './sanitize';
 
 describe('server markup', () => {
+  beforeAll(async () => {
+    expect(await loadSanitizer()).toBe(true);
+  });
+
   it.each([
     [
       'keeps formatting',
@@ -43,4 +48,15 @@ describe('server markup', () => {
   ])('%s', (_what, input, output) => expect(sanitizeHtml(input)).toBe(output));
 
   it.each([null, undefined, {}, ''])('gives an empty text for %j', (v) => expect(sanitizeHtml(v)).toBe(''));
+});
+
+describe('server markup before the cleaner has arrived', () => {
+  it('shows only its text, escaped, then redraws it cleaned', async () => {
+    vi.resetModules();
+    const fresh = await import('./sanitize');
+    const shown = computed(() => fresh.sanitizeHtml('<b>Soft &amp; warm</b><img src=x onerror="x()">'));
+    expect(shown.value).toBe('Soft &amp; warm');
+    await fresh.loadSanitizer();
+    expect(shown.value).toBe('<b>Soft &amp; warm</b><img>');
+  });
 });

@@ -1,4 +1,6 @@
-import DOMPurify from 'dompurify';
+import { shallowRef } from 'vue';
+
+type Purifier = ReturnType<typeof import('dompurify').default>;
 
 // Markup from the server (product descriptions, merchant texts) is shown as formatting only:
 // no scripts, frames, forms, event handlers or links to anything but web pages and mail.
@@ -75,11 +77,13 @@ const SAFE_STYLE =
 
 const LOADS_RESOURCE = /(?:url|image|image-set|cross-fade|element)\s*\(/i;
 
-let purifier: ReturnType<typeof DOMPurify> | undefined;
+// The cleaner is a chunk of its own, loaded once the first screen stands (or at the first markup
+// shown): no start screen shows server markup. It is reactive, so markup drawn before it arrived
+// is drawn again, cleaned, when it does.
+const purifier = shallowRef<Purifier>();
+let loading: Promise<boolean> | undefined;
 
-function getPurifier(): ReturnType<typeof DOMPurify> | undefined {
-  if (purifier) return purifier;
-  if (typeof window === 'undefined') return undefined;
+function configure(DOMPurify: typeof import('dompurify').default): Purifier | undefined {
   const p = DOMPurify(window);
   if (!p.isSupported) return undefined;
   p.addHook('afterSanitizeAttributes', (node) => {
@@ -102,8 +106,26 @@ function getPurifier(): ReturnType<typeof DOMPurify> | undefined {
       node.setAttribute('rel', 'noopener noreferrer');
     }
   });
-  purifier = p;
   return p;
+}
+
+/** Loads the markup cleaner; true once it is at hand. A failed load is tried again at the next call. */
+export function loadSanitizer(): Promise<boolean> {
+  if (typeof window === 'undefined') return Promise.resolve(false);
+  if (!loading) {
+    loading = import('dompurify').then(
+      (m) => {
+        purifier.value = configure(m.default);
+        return purifier.value !== undefined;
+      },
+      (err: unknown) => {
+        loading = undefined;
+        console.warn('markup cleaner not loaded:', err instanceof Error ? err.message : err);
+        return false;
+      },
+    );
+  }
+  return loading;
 }
 
 function escapeText(text: string): string {
@@ -117,12 +139,16 @@ function escapeText(text: string): string {
 
 /**
  * Server markup made safe for display: formatting tags stay; scripts, frames, `on*` attributes and
- * links that are not http, https or mailto go. Where no DOM is at hand the text comes back escaped.
+ * links that are not http, https or mailto go. Until the cleaner has arrived the markup's text is
+ * shown, escaped, without its tags; where no DOM is at hand the whole text comes back escaped.
  */
 export function sanitizeHtml(val: unknown): string {
   const text = typeof val === 'string' ? val : typeof val === 'number' ? String(val) : '';
   if (text === '') return '';
-  const p = getPurifier();
-  if (!p) return escapeText(text);
-  return p.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
+  const p = purifier.value;
+  if (p) return p.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
+  if (typeof window === 'undefined' || typeof DOMParser === 'undefined') return escapeText(text);
+  void loadSanitizer();
+  // A parsed document of its own runs no script and loads no picture.
+  return escapeText(new DOMParser().parseFromString(text, 'text/html').body.textContent ?? '');
 }

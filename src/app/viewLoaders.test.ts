@@ -89,6 +89,55 @@ describe('landing loaders', () => {
     expect(growl.hide).toHaveBeenCalledOnce();
   });
 
+  it('asks once per run: later entries, even ones that overlap the first, send nothing and show no overlay', async () => {
+    const getFeaturedItems = vi
+      .fn<ShopClientForLoaders['getFeaturedItems']>()
+      .mockResolvedValue({ error: false, answer: { featured_collection: '1' } });
+    const listMultiCollections = vi
+      .fn<ShopClientForLoaders['listMultiCollections']>()
+      .mockResolvedValue({ error: false, answer: { collections: [col(1)] } });
+    const { d, root, growl } = deps({ getFeaturedItems, listMultiCollections });
+    const [first, overlapping] = await Promise.all([
+      viewLoaders.$featuredcontent(d, {}),
+      viewLoaders.$featuredcontent(d, {}),
+    ]);
+    expect(overlapping).toBe(first);
+    // What the landing's controller does with the result.
+    root.featuredContent = first;
+    await vi.waitFor(() => expect(root.collectionList).toBeDefined());
+    const overlays = growl.loading.mock.calls.length;
+    for (let i = 0; i < 3; i++) expect(await viewLoaders.$featuredcontent(d, {})).toEqual(first);
+    expect([getFeaturedItems.mock.calls.length, listMultiCollections.mock.calls.length]).toEqual([1, 1]);
+    expect(growl.loading.mock.calls.length).toBe(overlays);
+  });
+
+  it('asks again at the next entry what failed or was refused', async () => {
+    const getFeaturedItems = vi
+      .fn<ShopClientForLoaders['getFeaturedItems']>()
+      .mockResolvedValueOnce({ error: true, answer: 503 })
+      .mockResolvedValueOnce({ error: false, answer: { status: { success: false } } })
+      .mockResolvedValue({ error: false, answer: { featured_collection: '1' } });
+    const listMultiCollections = vi
+      .fn<ShopClientForLoaders['listMultiCollections']>()
+      .mockResolvedValueOnce({ error: true, answer: 503 })
+      .mockResolvedValueOnce({ error: true, answer: 503 })
+      .mockResolvedValueOnce({ error: true, answer: 503 })
+      .mockResolvedValue({ error: false, answer: { collections: [col(1)] } });
+    const { d, root } = deps({ getFeaturedItems, listMultiCollections });
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+    expect(await viewLoaders.$featuredcontent(d, {})).toBeUndefined();
+    expect(await viewLoaders.$featuredcontent(d, {})).toBeUndefined();
+    root.featuredContent = await viewLoaders.$featuredcontent(d, {});
+    await settled();
+    // The landing file is kept, its collections failed: the next entry asks for those alone.
+    expect(root.collectionList).toBeUndefined();
+    await viewLoaders.$featuredcontent(d, {});
+    await vi.waitFor(() => expect(root.collectionList).toBeDefined());
+    expect(getFeaturedItems).toHaveBeenCalledTimes(3);
+    expect(listMultiCollections).toHaveBeenCalledTimes(4);
+    expect(listMultiCollections).toHaveBeenLastCalledWith({ collection_ids: '1', limit: 12 });
+  });
+
   it('asks for categories once, and again after a failure', async () => {
     const getCategoryList = vi
       .fn<ShopClientForLoaders['getCategoryList']>()

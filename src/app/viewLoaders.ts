@@ -15,6 +15,8 @@ declare module './rootState' {
     collectionList?: unknown;
     /** The category list, kept for the run once the server has sent one. */
     category?: { allCategory: unknown; currentCategory: Record<string, unknown> };
+    /** The last category request failed or was refused: the Shop tab offers to try again. */
+    categoryFailed?: boolean;
   }
 }
 
@@ -63,35 +65,103 @@ export function orderCollections(answer: unknown, featured: unknown): unknown {
   return answer;
 }
 
-export const viewLoaders: Record<ViewLoaderName, ViewLoader> = {
-  async $featuredcontent({ root, $growl, shop, localconfig }) {
-    if (root.featuredContent) return root.featuredContent;
+// What is under way for each run's state: a second entry into the landing while the first one's
+// requests are out waits for them instead of asking again.
+const landingInFlight = new WeakMap<RootState, Promise<unknown>>();
+const collectionsInFlight = new WeakSet<RootState>();
+
+/** Asks for the landing's collections in the landing's order; kept only when the server sent some. */
+function loadCollections(
+  root: RootState,
+  $growl: Pick<Growl, 'loading' | 'hide'>,
+  shop: Pick<ShopClientForLoaders, 'listMultiCollections'>,
+  featured: unknown,
+): void {
+  if (collectionsInFlight.has(root)) return;
+  collectionsInFlight.add(root);
+  void shop
+    .listMultiCollections({ collection_ids: typeof featured === 'string' ? featured : '', limit: 12 })
+    .then((r) => {
+      const answer = answerOf(r);
+      if (isRecord(answer) && !refused(answer)) root.collectionList = orderCollections(answer, featured);
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      collectionsInFlight.delete(root);
+      $growl.hide();
+    });
+}
+
+/**
+ * The landing file, asked once per run: the landing's controller keeps it as `featuredContent`,
+ * and every later entry is served from there without a request (and so without an overlay). Its
+ * collections follow in the background; a failed or refused request is asked again at the next
+ * entry instead of leaving the landing empty for the run.
+ */
+export async function loadLanding({ root, $growl, shop, localconfig }: ViewLoaderDeps): Promise<unknown> {
+  const kept = root.featuredContent;
+  if (kept) {
+    if (!root.collectionList && isRecord(kept)) {
+      $growl.loading();
+      loadCollections(root, $growl, shop, kept.featured_collection);
+    }
+    return kept;
+  }
+  const out = landingInFlight.get(root);
+  if (out) return out;
+  const load = (async () => {
     await localconfig;
     $growl.loading();
-    const landing = answerOf(await shop.getFeaturedItems());
+    let landing: unknown;
+    try {
+      landing = answerOf(await shop.getFeaturedItems());
+    } catch {
+      landing = undefined;
+    }
+    const usable = isRecord(landing) && !refused(landing) ? landing : undefined;
     // The landing may show now; its collections follow in the background.
-    const featured = isRecord(landing) ? landing.featured_collection : undefined;
-    void shop
-      .listMultiCollections({ collection_ids: typeof featured === 'string' ? featured : '', limit: 12 })
-      .then((r) => {
-        const answer = answerOf(r);
-        if (isRecord(answer)) root.collectionList = orderCollections(answer, featured);
-      })
-      .finally(() => $growl.hide());
-    return landing;
-  },
+    loadCollections(root, $growl, shop, usable?.featured_collection);
+    return usable;
+  })();
+  landingInFlight.set(root, load);
+  try {
+    return await load;
+  } finally {
+    landingInFlight.delete(root);
+  }
+}
 
-  async $allCategory({ root, $growl, shop }) {
-    if (root.category) return root.category;
-    $growl.loading();
-    const r = await shop.getCategoryList();
-    $growl.hide();
-    const answer = answerOf(r);
-    // A failed or refused request leaves the field empty so that the next visit asks again.
-    if (answer !== undefined && !refused(answer))
-      root.category = { allCategory: answer, currentCategory: {} };
-    return answer;
-  },
+/**
+ * The category list, asked only while none is kept. A failed or refused request leaves the field
+ * empty, so that the next visit or a retry asks again, and marks the failure for the Shop tab.
+ */
+export async function loadCategories(
+  root: RootState,
+  $growl: Pick<Growl, 'loading' | 'hide'>,
+  shop: Pick<ShopClientForLoaders, 'getCategoryList'>,
+): Promise<unknown> {
+  if (root.category) return root.category;
+  root.categoryFailed = false;
+  $growl.loading();
+  let answer: unknown;
+  try {
+    answer = answerOf(await shop.getCategoryList());
+  } catch {
+    answer = undefined;
+  }
+  $growl.hide();
+  if (answer !== undefined && !refused(answer)) {
+    root.category = { allCategory: answer, currentCategory: {} };
+  } else {
+    root.categoryFailed = true;
+  }
+  return answer;
+}
+
+export const viewLoaders: Record<ViewLoaderName, ViewLoader> = {
+  $featuredcontent: (deps) => loadLanding(deps),
+
+  $allCategory: ({ root, $growl, shop }) => loadCategories(root, $growl, shop),
 
   async $productlist({ shop }, params) {
     return answerOf(

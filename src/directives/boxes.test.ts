@@ -30,11 +30,26 @@ describe('image addresses', () => {
     ['a blob', 'blob:https://app.test/1', false, 'url("blob:https://app.test/1")'],
     ['a script address', 'javascript:alert(1)', false, undefined],
     ['inline html', 'data:text/html,<b>', false, undefined],
-    ['a relative path', 'img/x.png', true, undefined],
+    ['a path without a media host', 'img/x.png', true, undefined],
+    ['an address without scheme, as https', '//cdn.test/a b.jpg', true, 'url("https://cdn.test/a%20b.jpg")'],
+    ['an ftp address', 'ftp://cdn.test/x.jpg', false, undefined],
     ['not text', 42, true, undefined],
     ['empty', '', true, undefined],
   ])('background of %s', (_what, input, encode, css) => {
     expect(backgroundImage(input, { encode })).toBe(css);
+  });
+
+  it.each([
+    ['a path', 'photos/7.jpg', 'https://media.test/store/photos/7.jpg'],
+    ['a path from the root', '/photos/7.jpg', 'https://media.test/photos/7.jpg'],
+    ['a full address, kept', 'http://other.test/7.jpg', 'http://other.test/7.jpg'],
+  ])('takes %s relative to the media host', (_what, input, url) => {
+    expect(backgroundImage(input, { encode: true, mediaBase: 'https://media.test/store' })).toBe(
+      `url("${url}")`,
+    );
+    expect(backgroundImage(input, { encode: true, mediaBase: 'javascript:x' })).toBe(
+      input.startsWith('http') ? `url("${url}")` : undefined,
+    );
   });
 
   it('the box encodes the address, the cover keeps it, and both follow a new one', async () => {

@@ -41,14 +41,39 @@ function cssString(text: string): string {
   return out + '"';
 }
 
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/**
+ * The address a picture loads from. One without scheme ("//host/x.jpg") is taken as https; a
+ * path is taken relative to the platform's media host (`mediaBase`, its `cdn_url`), as the server
+ * stores pictures there. Any other scheme is kept as it is, for the caller to judge.
+ */
+export function absoluteImageAddress(address: string, mediaBase?: string): string | undefined {
+  if (address.startsWith('//')) return 'https:' + address;
+  if (SCHEME.test(address)) return address;
+  if (!mediaBase || !/^https?:\/\//i.test(mediaBase)) return undefined;
+  // "x.jpg" follows the base; "/x.jpg" starts at the media host's root.
+  const base = mediaBase.endsWith('/') ? mediaBase : mediaBase + '/';
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The CSS `background-image` value for a picture address, or undefined when the address is not
- * one of ours to show (not text, empty, or another scheme such as javascript: or a relative path).
+ * one of ours to show (not text, empty, another scheme such as javascript:, or a path with no
+ * media host to resolve it against).
  */
-export function backgroundImage(address: unknown, opts: { encode: boolean }): string | undefined {
+export function backgroundImage(
+  address: unknown,
+  opts: { encode: boolean; mediaBase?: string },
+): string | undefined {
   if (typeof address !== 'string') return undefined;
-  const a = address.trim();
-  if (!ALLOWED.test(a)) return undefined;
+  const trimmed = address.trim();
+  const a = trimmed === '' ? undefined : absoluteImageAddress(trimmed, opts.mediaBase);
+  if (a === undefined || !ALLOWED.test(a)) return undefined;
   return `url(${cssString(opts.encode ? encodeImageAddress(a) : a)})`;
 }
 

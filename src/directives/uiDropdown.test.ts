@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- small hosts around the control */
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
+import { Form as VanForm, type FormInstance } from 'vant';
 import UiDropdown from './UiDropdown.vue';
 import { looseEqual, sortChoices } from './uiDropdown';
 
@@ -41,6 +43,9 @@ const countries = [
   { code: 'NG', display: 'Nigeria' },
   { code: 'FR', display: 'France' },
 ];
+
+/** Waits for a pick to be written, a moment after its row was tapped. */
+const picked = () => new Promise((r) => setTimeout(r, 10)).then(() => nextTick());
 
 function host(initial: unknown, opts: { list?: unknown; keyValue?: string; orderBy?: string } = {}) {
   const value = ref<unknown>(initial);
@@ -94,12 +99,15 @@ describe('UiDropdown', () => {
     await open();
     expect(rows().map((r) => r.textContent?.trim())).toEqual(['France', 'Nigeria']);
     rows()[1]?.click();
+    // The list closes first; the pick lands a moment later.
     await nextTick();
+    expect([value.value, changes]).toEqual([undefined, []]);
+    await picked();
     expect([value.value, box(), changes]).toEqual(['NG', 'Nigeria', ['NG']]);
     await open();
     expect(rows()[1]?.classList.contains('ui-dropdown__row--selected')).toBe(true);
     rows()[1]?.click();
-    await nextTick();
+    await picked();
     expect(changes).toEqual(['NG']);
     w.unmount();
   });
@@ -124,8 +132,60 @@ describe('UiDropdown', () => {
     await open();
     expect(rows().map((r) => r.textContent?.trim())).toEqual(['S', 'M']);
     rows()[0]?.click();
-    await nextTick();
+    await picked();
     expect(value.value).toBe('S');
+    w.unmount();
+  });
+
+  it('shows plain values by the placeholder until a pick, and the pick itself after', async () => {
+    const { w, value, list, box, rows, open } = host('', { keyValue: '', list: ['S', 'M'] });
+    await nextTick();
+    expect(box()).toBe('Country');
+    await open();
+    rows()[1]?.click();
+    await picked();
+    expect([value.value, box()]).toEqual(['M', 'M']);
+    // The page puts in the next choices: the box asks again.
+    list.value = ['M', 'L'];
+    await nextTick();
+    expect(box()).toBe('Country');
+    w.unmount();
+  });
+
+  it('takes part in its form: a needed value is checked, and checked again after a pick', async () => {
+    const value = ref<unknown>(undefined);
+    const submitted: unknown[] = [];
+    const form = ref<FormInstance>();
+    const Host = defineComponent({
+      setup: () => () =>
+        h(VanForm, { ref: form, onSubmit: (v: unknown) => submitted.push(v) }, () =>
+          h(UiDropdown, {
+            modelValue: value.value,
+            'onUpdate:modelValue': (v: unknown) => (value.value = v),
+            listData: countries,
+            keyValue: 'code',
+            keyName: 'display',
+            placeholder: 'Country',
+            name: 'country',
+            required: true,
+            requiredMessage: 'Choose a country',
+          }),
+        ),
+    });
+    const w = mount(Host, { attachTo: document.body });
+    const error = () => w.find('.van-field__error-message').text();
+    await form.value?.submit();
+    await picked();
+    expect([submitted, error()]).toEqual([[], 'Choose a country']);
+    await w.find('.ui-dropdown__box').trigger('click');
+    await nextTick();
+    ([...document.body.querySelectorAll('.ui-dropdown__row')] as HTMLElement[])[0]?.click();
+    await picked();
+    await picked();
+    expect(w.find('.van-field__error-message').exists()).toBe(false);
+    await form.value?.submit();
+    await picked();
+    expect(submitted).toEqual([{ country: 'NG' }]);
     w.unmount();
   });
 });

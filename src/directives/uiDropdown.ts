@@ -115,8 +115,8 @@ export function createDropdown(settings: () => DropdownSettings) {
       state.keyname = settings().keyName;
       const hit = list.find((c) => matches(c, value));
       if (state.keyvalue !== undefined) state.modelvalstr = hit !== undefined ? nameOf(hit) : placeholder();
-      // A plain value that is still one of the choices keeps showing itself.
-      else state.modelvalstr = isNone(value) ? '' : hit !== undefined ? choiceText(hit) : placeholder();
+      // Plain values: the box shows the placeholder until a pick, empty for no value at all.
+      else state.modelvalstr = isNone(value) ? '' : placeholder();
     },
     /** The page changed the bound value. */
     onValue(list: unknown, value: unknown): void {

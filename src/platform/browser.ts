@@ -38,6 +38,8 @@ export function createBrowserDevice(win: Window = window): DeviceBridge {
     },
     exit() {
       win.close();
+      // A window the script did not open stays open, and says so.
+      return win.closed;
     },
     restart() {
       // The start page itself, without the screen address: reloading the screen that failed could

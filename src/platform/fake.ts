@@ -38,6 +38,8 @@ export interface FakeDeviceOptions {
   /** undefined: the device has no language service. */
   language?: string;
   withServices?: boolean;
+  /** false: the platform refuses to end the app, as a browser does. */
+  canExit?: boolean;
 }
 
 export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
@@ -71,7 +73,10 @@ export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
     getAppName: () => Promise.resolve(opts.appName ?? 'Shop'),
     lockPortrait: () => calls.push('lockPortrait'),
     lockLandscape: () => calls.push('lockLandscape'),
-    exit: () => calls.push('exit'),
+    exit: () => {
+      calls.push('exit');
+      return opts.canExit ?? true;
+    },
     restart: () => calls.push('restart'),
     isOnline: () => device.online,
     onOnline(h) {

@@ -29,7 +29,8 @@ export interface DeviceBridge {
   lockPortrait(): void;
   /** Turns the screen to landscape (a game that asks for it); the next screen locks portrait again. */
   lockLandscape(): void;
-  exit(): void;
+  /** Ends the app. False where the platform refuses (a browser keeps a window it did not open). */
+  exit(): boolean;
   /** Reload the app from its start page. */
   restart(): void;
   isOnline(): boolean;

@@ -16,6 +16,7 @@ export const t = (key: string): string => table[key] ?? key;
 export function fakeFrame(over: Partial<FrameScope> = {}): FrameScope {
   return reactive({
     menuOpen: false,
+    menuSwipe: true,
     modals: noModals(),
     listShoppingCartItemsCount: undefined,
     getDecimalValue: vi.fn(() => 2),
@@ -27,6 +28,7 @@ export function fakeFrame(over: Partial<FrameScope> = {}): FrameScope {
     closeApp: vi.fn(),
     openLeftMenu: vi.fn(),
     closeLeftMenu: vi.fn(),
+    markMenuMove: vi.fn(),
     shoppingCart: vi.fn(),
     login: vi.fn(),
     closeLogin: vi.fn(),

@@ -21,6 +21,7 @@ describe('frame start', () => {
     expect(root.app_version).toBe('build-77');
     expect(frame.menuOpen).toBe(false);
     expect(frame.listShoppingCartItemsCount).toBeUndefined();
+    expect([root.selectedTab, root.hideHeader]).toEqual([1, false]);
   });
 
   it('starts without a platform configuration and without a build file', async () => {
@@ -61,6 +62,31 @@ describe('alerts', () => {
     await settle();
     expect(platform.device.calls).toContain('restart');
   });
+
+  it('an error alert that comes back right after its own restart offers to stay', async () => {
+    const first = startFrame();
+    first.root.showErrorAlertPopup('TypeError: x is undefined', 'Error');
+    first.alerts[0]?.tap();
+    await settle();
+    const stamp = first.storage.getItem('error_restart_at') ?? '';
+
+    // The restarted app meets the same error within the minute: no second restart.
+    vi.advanceTimersByTime(5_000);
+    const again = startFrame({ stored: { error_restart_at: stamp } });
+    again.root.showErrorAlertPopup('TypeError: x is undefined', 'Error');
+    expect(again.alerts[0]?.message).toContain('error.restart.This error came back after a restart.');
+    again.alerts[0]?.tap();
+    await settle();
+    expect(again.platform.device.calls).not.toContain('restart');
+
+    // Much later the same error restarts as the first time did.
+    vi.advanceTimersByTime(120_000);
+    const later = startFrame({ stored: { error_restart_at: stamp } });
+    later.root.showErrorAlertPopup('boom', 'Error');
+    later.alerts[0]?.tap();
+    await settle();
+    expect(later.platform.device.calls).toContain('restart');
+  });
 });
 
 describe('network lost and back', () => {
@@ -84,6 +110,21 @@ describe('network lost and back', () => {
     openAlerts()[0]?.tap();
     await settle();
     expect(platform.device.calls).toContain('exit');
+  });
+
+  it.each([
+    ['a phone ends the app', true, false],
+    ['a browser that keeps its window shows the notice until the network is back', false, true],
+  ])('dismissing "lost": %s', async (_case, canExit, notice) => {
+    const { platform, openAlerts, root } = startFrame({ device: { canExit } });
+    platform.device.fireOffline();
+    openAlerts()[0]?.tap();
+    await settle();
+    expect(platform.device.calls).toContain('exit');
+    expect(root.offlineNotice).toBe(notice);
+    const count = root.onlineCount;
+    platform.device.fireOnline();
+    expect([root.offlineNotice, root.onlineCount]).toEqual([false, count + 1]);
   });
 
   it('going offline again closes the "back" notice, which still leads to the landing', async () => {

@@ -3,6 +3,7 @@ import type { EventBus } from '../../app/events';
 import type { AppNavigation } from '../../app/navigation';
 import { country_list_english } from '../../app/reference/countries';
 import type { RootState } from '../../app/rootState';
+import { createErrorAlert } from '../../app/errorRestart';
 import { createScreenLife } from '../../app/screen';
 import type { PlainStateName } from '../../app/states';
 import type { Translator } from '../../app/translate';
@@ -79,6 +80,7 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   const life = createScreenLife();
   const scope = reactive({
     menuOpen: false,
+    menuSwipe: true,
     modals: noModals(),
     listShoppingCartItemsCount: undefined,
   }) as FrameScope;
@@ -113,6 +115,8 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   root.search = { value: '' };
   root.targetWidth = 600;
   root.targetHeight = 600;
+  root.selectedTab = 1;
+  root.hideHeader = false;
   const config = root.platform?.config;
   if (isRecord(config) && 'cdn_url' in config) config.cdn_url = correctedCdnUrl(config.cdn_url) as string;
 
@@ -162,6 +166,13 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   // Live update.
   const liveUpdate = installLiveUpdate(kit);
 
+  // Where the platform cannot end the app, the app must not carry on as if nothing happened.
+  const endApp = () => {
+    if (!device.exit() && !device.isOnline()) root.offlineNotice = true;
+  };
+  root.offlineNotice = false;
+  root.onlineCount = 0;
+
   // Network lost and back; navigation.
   kit.own(
     device.onOffline(() => {
@@ -169,12 +180,14 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
       $growl.showAlert('Opps!!', 'Internet Connection lost.');
       // Only the user's own dismissal ends the app; the alert also closes when the network returns.
       void $growl.alert()?.then((how) => {
-        if (how === 'tap') device.exit();
+        if (how === 'tap') endApp();
       });
     }),
   );
   kit.own(
     device.onOnline(() => {
+      root.offlineNotice = false;
+      root.onlineCount += 1;
       $growl.close();
       $growl.showAlert('Hurry!!', 'Internet Connection back.');
       void $growl.alert()?.then(() => go('app.sc'));
@@ -192,10 +205,13 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
     const cancel = kit.later(ALERT_SELF_CLOSE_MS, () => handle.close());
     void handle.closed.then(cancel);
   };
-  root.showErrorAlertPopup = (message, title) => {
-    const handle = ctx.openAlert({ title: textOf(title), message: textOf(message) });
-    void handle.closed.then(() => device.restart());
-  };
+  const errorAlert = createErrorAlert({
+    store: ctx.$store,
+    openAlert: ctx.openAlert,
+    restart: () => device.restart(),
+    t: (key) => ctx.translator.t(key),
+  });
+  root.showErrorAlertPopup = (message, title) => errorAlert(textOf(message), textOf(title));
 
   // Session: the check, the refresh on "REFRESH_DATA", logout.
   // Cart (before the session, whose logout resets it).
@@ -235,13 +251,14 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
     getCountryStates,
     getStateCities,
     getCityInfo,
-    closeApp: () => device.exit(),
+    closeApp: () => void device.exit(),
     openLeftMenu() {
       scope.menuOpen = !scope.menuOpen;
     },
     closeLeftMenu() {
       scope.menuOpen = false;
     },
+    markMenuMove: nav.markMenuMove,
     shoppingCart: () => go('app.sc-shopping-cart'),
 
     login() {
@@ -280,7 +297,7 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
     addToCart: cart.addToCart,
     addToCartPress: cart.addToCartPress,
     addCartFBTrackPixel: cart.addCartFBTrackPixel,
-  } satisfies Omit<FrameScope, 'menuOpen' | 'modals' | 'listShoppingCartItemsCount'>);
+  } satisfies Omit<FrameScope, 'menuOpen' | 'menuSwipe' | 'modals' | 'listShoppingCartItemsCount'>);
 
   // Both go out together; neither waits for the other.
   void session.checkAuthToken();

@@ -143,6 +143,28 @@ describe('cart listing', () => {
     expect(flags(root)).toEqual({ cartLoading: false, priceLoading: false, hidden: false });
   });
 
+  it("logout forgets the cart's totals, shipping data and badge, also for a screen holding the record", async () => {
+    const { root, pending, frame } = withPendingListings({ root: signedIn });
+    pending[0]?.resolve({ error: false, answer: listed() });
+    await settle();
+    const held = root.cartdata;
+    expect(held).toMatchObject({ finalTotalPrice: 30, shoppingCartMetadata: { shipping_data: {} } });
+    root.logOut?.();
+    for (const cart of [root.cartdata, held]) {
+      expect(cart).toEqual({
+        localized: null,
+        finalTotalPrice: 0,
+        price_loading: false,
+        hasProductNotAvailable: false,
+      });
+    }
+    expect([frame.listShoppingCartItemsCount, root.listShoppingCartItems, root.hideShoppingCart]).toEqual([
+      undefined,
+      [],
+      true,
+    ]);
+  });
+
   it('a listing that answers after a logout does not bring the old cart back', async () => {
     const { root, pending, frame } = withPendingListings({ root: signedIn });
     root.logOut?.();

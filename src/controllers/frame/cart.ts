@@ -287,7 +287,11 @@ export function installCart(kit: FrameKit): Cart {
     root.hideShoppingCart = true;
     root.listShoppingCartItems = [];
     root.listShoppingCart = '';
-    root.cartdata = cartStart();
+    // Emptied in place: a screen that still holds the record must not show the last totals or
+    // shipping data either.
+    const cart = root.cartdata;
+    for (const key of Object.keys(cart)) delete cart[key];
+    Object.assign(cart, cartStart());
     root.cartLoading = false;
     scope.listShoppingCartItemsCount = undefined;
   }

@@ -37,6 +37,16 @@ declare module '../../app/rootState' {
     gender_list: GenderChoice[];
     fsguid: string;
     viewActive: boolean;
+    /** The network was lost and the app could not end: a notice stays up until it is back. */
+    offlineNotice: boolean;
+    /** Rises each time the network comes back: pictures that failed meanwhile load again. */
+    onlineCount: number;
+    /** The frame's header hides while it is true: the game screen has the whole height. */
+    hideHeader: boolean;
+    /** The shop tab last picked on the tab bar; 1 at frame start. */
+    selectedTab: number;
+    /** The user record last read: the refreshed signed-in user, or another user's profile. */
+    viewed_user_profile?: Record<string, unknown>;
     insideNetwork?: boolean;
     microCode?: string;
     /** The product's variant picker while it shows; a successful add closes it. */

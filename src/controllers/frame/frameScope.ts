@@ -37,6 +37,11 @@ export type Qty = number | string;
 export interface FrameScope {
   /** The side menu is open. */
   menuOpen: boolean;
+  /**
+   * The side menu may be swiped open: the screen that shows is a root of the screen history (the
+   * first screen, one opened from the side menu, or one reached back to), with nothing to go back to.
+   */
+  menuSwipe: boolean;
   modals: FrameModals;
   /** Number of items of the last successful cart listing; undefined before the first one. */
   listShoppingCartItemsCount?: number;
@@ -53,6 +58,8 @@ export interface FrameScope {
   openLeftMenu(): void;
   /** Closes the side menu when it is open (menu entries close it when tapped). */
   closeLeftMenu(): void;
+  /** The move the side menu starts now makes the screen it opens a root of the screen history. */
+  markMenuMove(): void;
   shoppingCart(): void;
 
   login(): void;

@@ -134,6 +134,46 @@ describe('back stack', () => {
   });
 });
 
+describe('side menu swipe', () => {
+  it('opens only on a screen with nothing to go back to', async () => {
+    const { nav, root, frame, at } = await frameOnLanding({
+      root: { currentUser: { id: 1 }, user_auth_token: 't' },
+    });
+    const swipe: Array<[string, boolean]> = [];
+    const note = async (name: string, params: Record<string, string> = {}) => {
+      await at(name, params);
+      swipe.push([name, frame.menuSwipe]);
+    };
+    await note('app.sc');
+    await nav.go('app.sc-productlist', { cat_id: '3' });
+    await note('app.sc-productlist', { cat_id: '3' });
+    // A screen opened from the side menu starts the history afresh.
+    frame.markMenuMove();
+    await nav.go('app.my-messages');
+    await note('app.my-messages');
+    await nav.go('app.sc-productlist', { cat_id: '4' });
+    await note('app.sc-productlist', { cat_id: '4' });
+    root.backnow();
+    await note('app.my-messages');
+    // A mark the menu left without moving does not stick to a later move.
+    frame.markMenuMove();
+    await new Promise((r) => setTimeout(r, 5));
+    await nav.go('app.sc-productlist', { cat_id: '5' });
+    await note('app.sc-productlist', { cat_id: '5' });
+    root.logOut();
+    await note('app.sc');
+    expect(swipe).toEqual([
+      ['app.sc', true],
+      ['app.sc-productlist', false],
+      ['app.my-messages', true],
+      ['app.sc-productlist', false],
+      ['app.my-messages', true],
+      ['app.sc-productlist', false],
+      ['app.sc', true],
+    ]);
+  });
+});
+
 describe('screen hooks', () => {
   it('marks the current screen and tells the home canvas on every entry into the landing', async () => {
     const { nav, root, homeUpdates, at } = await frameOnLanding();
@@ -142,10 +182,17 @@ describe('screen hooks', () => {
 
     // What the screen sees as it enters, right after the frame's own hook.
     const entering: unknown[] = [];
-    nav.router.afterEach(() => entering.push([root.currentState, root.viewActive, root.insideNetwork]));
+    nav.router.afterEach(() =>
+      entering.push([root.currentState, root.viewActive, root.insideNetwork, root.hideHeader]),
+    );
     root.insideNetwork = true;
+    await nav.go('app.sc-game');
     await nav.go('app.my-messages');
-    expect(entering).toEqual([['app.my-messages', false, false]]);
+    // Only the game screen hides the header.
+    expect(entering).toEqual([
+      ['app.sc-game', false, false, true],
+      ['app.my-messages', false, false, false],
+    ]);
     await at('app.my-messages');
     await nav.go('app.sc');
     await at('app.sc');

@@ -23,6 +23,8 @@ function paramsOf(route: RouteLocationNormalized): Record<string, string> {
 
 export interface NavHooks {
   backnow(): void;
+  /** The next move starts from the side menu: the screen it opens becomes a history root. */
+  markMenuMove(): void;
   /** Moves to a state without leaving the current screen on the back stack. */
   moveUnrecorded(name: string, params?: Record<string, unknown>): void;
 }
@@ -36,6 +38,15 @@ export function installNavHooks(kit: FrameKit): NavHooks {
   // ... the entry a back move took off the stack, and whether a guard refused that move.
   let backEntry: BackEntry | undefined;
   let refused: object | undefined;
+  // How many screens the screen history holds to go back to. A move from the side menu (or the
+  // move after a logout) starts the history afresh; a back move steps down.
+  let depth = 0;
+  let menuMark = false;
+  let fromMenu = false;
+  const setDepth = (n: number) => {
+    depth = Math.max(0, n);
+    kit.scope.menuSwipe = depth === 0;
+  };
 
   const onPhone = () => root.isPlatformAndroid || root.isPlatformiOS;
 
@@ -50,8 +61,8 @@ export function installNavHooks(kit: FrameKit): NavHooks {
     if (onPhone()) ctx.platform.device.lockPortrait();
     root.viewActive = false;
     root.currentState = name;
-    // enter; scroll areas size themselves
-    root.currentState = name;
+    // enter: the game screen takes the whole height
+    root.hideHeader = name === 'app.sc-game';
     // after enter: once the screen has rendered
     void nextTick(() => {
       if (root.currentState !== name) return;
@@ -64,6 +75,8 @@ export function installNavHooks(kit: FrameKit): NavHooks {
   kit.own(
     router.beforeEach(() => {
       root.insideNetwork = false;
+      fromMenu = menuMark;
+      menuMark = false;
     }),
   );
 
@@ -78,6 +91,9 @@ export function installNavHooks(kit: FrameKit): NavHooks {
       // The move into the first screen has no screen to leave (`from` is the router's start).
       const left = screenName(from);
       if (left && !root.wentBack && !unrecorded) push({ stateName: left, params: paramsOf(from) });
+      if (!left || fromMenu || (unrecorded && !root.wentBack)) setDepth(0);
+      else setDepth(root.wentBack ? depth - 1 : depth + 1);
+      fromMenu = false;
       root.wentBack = false;
       unrecorded = undefined;
       backEntry = undefined;
@@ -121,5 +137,13 @@ export function installNavHooks(kit: FrameKit): NavHooks {
   const first = screenName(router.currentRoute.value);
   if (first) enter(first);
 
-  return { backnow, moveUnrecorded };
+  function markMenuMove(): void {
+    menuMark = true;
+    // Only a move that starts at once counts: an entry that opens no screen leaves no mark behind.
+    kit.later(0, () => {
+      menuMark = false;
+    });
+  }
+
+  return { backnow, moveUnrecorded, markMenuMove };
 }

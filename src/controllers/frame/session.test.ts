@@ -150,6 +150,7 @@ describe('refresh on "REFRESH_DATA"', () => {
     pending[1]?.resolve({ status: { success: true }, user: { id: 7, first_name: 'First' } });
     await settle();
     expect(root.currentUser).toMatchObject({ first_name: 'First' });
+    expect(root.viewed_user_profile).toMatchObject({ first_name: 'First' });
   });
 
   it.each([

@@ -28,7 +28,7 @@ export function installSession(kit: FrameKit, deps: SessionDeps): Session {
   const alert = (title: string) => root.showAlertPopup('', title);
 
   /** Re-reads the user that holds `token` and applies the answer, unless the session moved on. */
-  async function check(token: string): Promise<void> {
+  async function check(token: string, refresh: boolean): Promise<void> {
     const sentIn = epoch();
     // An answer about a token that is no longer ours (logout, another sign-in) is dropped.
     const current = () => tokenOf(root.user_auth_token) === token && epoch() === sentIn;
@@ -56,6 +56,8 @@ export function installSession(kit: FrameKit, deps: SessionDeps): Session {
       }
       ctx.$store.setValue('currentUser', user);
       root.currentUser = user as User;
+      // A refresh also shows the new record on a profile that shows this user.
+      if (refresh) root.viewed_user_profile = user;
       return;
     }
     alert(textOf(status.err));
@@ -72,7 +74,7 @@ export function installSession(kit: FrameKit, deps: SessionDeps): Session {
       ctx.$growl.hide();
       return;
     }
-    await check(token);
+    await check(token, false);
   }
 
   kit.own(
@@ -83,7 +85,7 @@ export function installSession(kit: FrameKit, deps: SessionDeps): Session {
         if (!signedInUser(root) || token === '') return;
         ctx.$growl.loading();
         ctx.$apiService.nocahing();
-        void check(token);
+        void check(token, true);
       });
     }),
   );

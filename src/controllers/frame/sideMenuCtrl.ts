@@ -147,6 +147,7 @@ export const sideMenuCtrl = defineController('sideMenuCtrl', (ctx: SideMenuCtx) 
     // The entry acts first, then the menu closes: logout toggles the menu itself, and closing an
     // already closed menu does nothing.
     run(id: string) {
+      frame.markMenuMove();
       actions[id]?.();
       frame.closeLeftMenu();
     },

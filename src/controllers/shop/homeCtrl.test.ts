@@ -35,4 +35,27 @@ describe('homeCtrl', () => {
     vi.advanceTimersByTime(10_000);
     expect(seen()).toEqual({ loaded: false, hides: 0 });
   });
+
+  it('a failed category list offers a retry that asks again and fills the grid', async () => {
+    vi.useRealTimers();
+    const getCategoryList = vi
+      .fn()
+      .mockResolvedValueOnce({ error: true, answer: 503 })
+      .mockResolvedValueOnce({ error: false, answer: { status: { success: false, err: 'busy' } } })
+      .mockResolvedValue({ error: false, answer: [{ id: 4, label: 'Bags' }] });
+    const { scope } = screenFor(homeCtrl, {
+      root: { categoryFailed: true },
+      services: { $apiSocialCommerce: { getCategoryList } as never },
+    });
+    expect(scope.categoriesFailed).toBe(true);
+    for (const failedAgain of [true, true, false]) {
+      const retry = scope.retryCategories();
+      expect(scope.categoriesLoading).toBe(true);
+      await retry;
+      expect([scope.categoriesLoading, scope.categoriesFailed]).toEqual([false, failedAgain]);
+    }
+    expect(scope.categories.map((c) => c.label)).toEqual(['Bags']);
+    await scope.retryCategories();
+    expect(getCategoryList).toHaveBeenCalledTimes(3);
+  });
 });

@@ -2,13 +2,15 @@ import { computed, reactive } from 'vue';
 import { to } from '../../app/destinations';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import { isRecord } from '../../app/types';
+import { loadCategories } from '../../app/viewLoaders';
 import { textOf } from '../../services/answer';
 import type { Network } from '../../services/apiService.types';
 
 export const HOME_SETTLE_MS = 3500;
 
 export type HomeCtx = Pick<ScreenCtx, 'root' | 'events' | 'own' | 'later'> & {
-  $growl: Pick<ScreenCtx['$growl'], 'hide'>;
+  $growl: Pick<ScreenCtx['$growl'], 'hide' | 'loading'>;
+  $apiSocialCommerce: Pick<ScreenCtx['$apiSocialCommerce'], 'getCategoryList'>;
   navigation: Pick<ScreenCtx['navigation'], 'go'>;
 };
 
@@ -38,6 +40,11 @@ export interface HomeScope {
   showIntro: boolean;
   networks: NetworkTile[];
   categories: CategoryCell[];
+  /** The category list could not be read: the Shop tab shows a message and a retry. */
+  categoriesFailed: boolean;
+  /** A retry of the category list is under way. */
+  categoriesLoading: boolean;
+  retryCategories(): Promise<void>;
   justBrowsing(): void;
   openNetwork(tile: NetworkTile): void;
   openCategory(cell: CategoryCell): void;
@@ -86,6 +93,17 @@ export const homeCtrl = defineController('homeCtrl', (ctx: HomeCtx) => {
             : '',
       })),
     ),
+    categoriesFailed: computed((): boolean => !root.category && root.categoryFailed === true),
+    categoriesLoading: false,
+    async retryCategories() {
+      if (scope.categoriesLoading) return;
+      scope.categoriesLoading = true;
+      try {
+        await loadCategories(root, ctx.$growl, ctx.$apiSocialCommerce);
+      } finally {
+        scope.categoriesLoading = false;
+      }
+    },
     justBrowsing() {
       scope.introView = false;
     },

@@ -10,13 +10,6 @@ import type { GameOffer, GameProgressAnswer, GameTokenRequest } from '../../serv
 import { loadGame, type GameTarget } from './gameLoader';
 import { isConsecutive } from './gameOfferRows';
 
-declare module '../../app/rootState' {
-  interface RootState {
-    /** The user record last read. */
-    viewed_user_profile?: unknown;
-  }
-}
-
 export const GENERAL_ERROR = 'error.general_message.Opps! Something wrong...';
 export const REDEEMED = 'socialcommerce.coupon.Sorry, all the coupon are fully redeemed.';
 
