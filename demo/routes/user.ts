@@ -4,6 +4,41 @@ import { findUserByToken, type DemoDb, type DemoUser } from '../db';
 import { ok, refuse } from '../envelope';
 import { body, mediaBase, viewer } from '../http';
 import { userRecord } from '../present';
+import { deliverable } from './checkout';
+
+const ADDRESS_KEYS = [
+  'full_name',
+  'address_line_1',
+  'address_line_2',
+  'landmark',
+  'contact_number',
+  'country_code',
+  'country',
+  'state_code',
+  'state',
+  'city_code',
+  'city',
+  'pincode',
+];
+const MAX_ADDRESSES = 3;
+const PROFILE_TEXTS = ['first_name', 'last_name', 'contact_number'] as const;
+
+/** The address list of a profile update, or the reason it is refused. */
+export function addressList(text: unknown): Record<string, string>[] | string {
+  let list: unknown;
+  try {
+    list = typeof text === 'string' ? JSON.parse(text) : undefined;
+  } catch {
+    list = undefined;
+  }
+  if (!Array.isArray(list)) return 'The shipping addresses could not be read.';
+  if (list.length > MAX_ADDRESSES) return `A user keeps at most ${MAX_ADDRESSES} shipping addresses.`;
+  if (!list.every(deliverable))
+    return 'Every shipping address needs a name, an address, a phone number, a country, a city and a zip code.';
+  return list.map((a) =>
+    Object.fromEntries(ADDRESS_KEYS.map((k) => [k, typeof a[k] === 'string' ? a[k].trim() : ''])),
+  );
+}
 
 export const SESSION_EXPIRED = () =>
   refuse('Your session has expired. Please sign in again.', 'SESSION_EXPIRED');
@@ -163,25 +198,31 @@ export function userRoutes(app: FastifyInstance, db: DemoDb): void {
     return signIn(req, user);
   });
 
-  // Changes to one's own account. Only the password change is served here: it needs the current
-  // password's digest and the new one's.
+  // Changes to one's own account (a user's, or the guest's of a cart): the password, which needs
+  // the current password's digest and the new one's; else profile fields and shipping addresses.
   app.post('/api/user/updateUser/:id', async (req) => {
-    const asker = viewer(db, req);
-    const id = (req.params as { id: string }).id;
-    if (!asker || asker.temporary || String(asker.id) !== id) {
+    const who = viewer(db, req);
+    if (!who || String(who.id) !== (req.params as { id: string }).id) {
       return refuse('You can only change your own account.', 'ACCESS_DENIED');
     }
     const b = body(req);
-    if (!('password' in b) && !('current_password' in b)) {
-      return refuse('Nothing to change.', 'INVALID_PARAMETERS');
+    if ('password' in b || 'current_password' in b) {
+      if (who.temporary) return refuse('You can only change your own account.', 'ACCESS_DENIED');
+      const current = text(b.current_password);
+      const next = text(b.password);
+      if (!DIGEST.test(next)) return refuse('Please choose a new password.', 'INVALID_PARAMETERS');
+      if (!who.password_sha1 || current !== who.password_sha1) {
+        return refuse('The current password is wrong.', 'WRONG_PASSWORD');
+      }
+      who.password_sha1 = next;
+      return ok();
     }
-    const current = text(b.current_password);
-    const next = text(b.password);
-    if (!DIGEST.test(next)) return refuse('Please choose a new password.', 'INVALID_PARAMETERS');
-    if (!asker.password_sha1 || current !== asker.password_sha1) {
-      return refuse('The current password is wrong.', 'WRONG_PASSWORD');
+    if (b.shipping_addresses !== undefined) {
+      const list = addressList(b.shipping_addresses);
+      if (typeof list === 'string') return refuse(list, 'INVALID_ADDRESS');
+      who.shipping_addresses = list;
     }
-    asker.password_sha1 = next;
-    return ok();
+    for (const k of PROFILE_TEXTS) if (typeof b[k] === 'string') who[k] = b[k].trim();
+    return ok({ user: userRecord({ db, media: mediaBase(req) }, who) });
   });
 }
