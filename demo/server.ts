@@ -1,3 +1,4 @@
+import { photoRoutes } from './photos';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,6 +72,7 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   networkRoutes(app, db);
   socialRoutes(app, db);
   mediaRoutes(app, db);
+  photoRoutes(app, db);
 
   // The packaged configuration points the app at whatever origin serves it, so the built app
   // works on any port without a rebuild.
