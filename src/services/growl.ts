@@ -10,14 +10,15 @@ export interface AlertHandle {
 
 /** The screen side of the overlay and alerts; the app uses Vant, tests use a fake. */
 export interface OverlayUi {
-  showLoading(): void;
+  /** Shows the overlay, with `text` under its spinner when given. */
+  showLoading(text?: string): void;
   hideLoading(): void;
   /** Opens an alert with one confirm button whose body shows `rootState.modalMessage`. */
   openAlert(title: string): AlertHandle;
 }
 
 export interface Growl {
-  loading(): void;
+  loading(text?: string): void;
   hide(): void;
   showAlert(title: string, message: string): void;
   /** Settles when the last alert closes, with how it closed; undefined before any alert. */
@@ -29,7 +30,7 @@ export function createGrowl(ui: OverlayUi, root: RootState): Growl {
   let last: AlertHandle | undefined;
   return {
     // The overlay is single and uncounted: one hide clears any number of loading calls.
-    loading: () => ui.showLoading(),
+    loading: (text) => ui.showLoading(text),
     hide: () => ui.hideLoading(),
     showAlert(title, message) {
       root.modalMessage = message;

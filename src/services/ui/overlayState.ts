@@ -1,4 +1,4 @@
 import { reactive } from 'vue';
 
 /** Whether the loading overlay shows; the root component renders it from this. */
-export const overlayState = reactive({ visible: false });
+export const overlayState = reactive({ visible: false, text: '' });

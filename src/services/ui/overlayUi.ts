@@ -8,7 +8,7 @@ import { overlayState } from './overlayState';
 export function createOverlayUi(root: RootState): OverlayUi {
   const Body = defineComponent({ setup: () => () => h(LoadingText, { message: root.modalMessage }) });
   return {
-    showLoading: () => void (overlayState.visible = true),
+    showLoading: (text) => void Object.assign(overlayState, { visible: true, text: text ?? '' }),
     hideLoading: () => void (overlayState.visible = false),
     openAlert: (title) => openAlert({ title, message: Body }),
   };
