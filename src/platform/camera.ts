@@ -15,7 +15,9 @@ export function createBrowserCamera(doc: Document): Camera {
       canvas.width = Math.max(1, Math.round(bitmap.width * scale));
       canvas.height = Math.max(1, Math.round(bitmap.height * scale));
       canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', (req.quality ?? 92) / 100));
+      const blob = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, 'image/jpeg', (req.quality ?? 92) / 100),
+      );
       if (!blob) return undefined;
       const url = URL.createObjectURL(blob);
       made.add(url);
