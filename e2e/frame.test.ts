@@ -90,20 +90,6 @@ describe('the frame', () => {
       p.assertNoErrors();
     }));
 
-  it('leaves a screen that is not built yet by its back arrow', () =>
-    withPhonePage(env.browser(), {}, async ({ page, frame, ...p }) => {
-      await page.goto(env.demo().url);
-      await frame.landingReady();
-      await frame.justBrowsing.click();
-      await page.locator('[data-test="featured"]').waitFor();
-      await page.goto(env.demo().url + '#/app/me/friends');
-      await page.locator('.placeholder').getByText('This screen is coming soon').waitFor();
-      await page.locator('.placeholder [data-test="back"]').click();
-      await frame.urlIs(/#\/app\/sc$/);
-      await page.locator('[data-test="featured"]').waitFor();
-      p.assertNoErrors();
-    }));
-
   it('keeps a valid stored session: the signed-in menu, and "Shop" shows the category grid', () =>
     withPhonePage(env.browser(), signedInAlice, async ({ page, frame, ...p }) => {
       await page.goto(env.demo().url);
@@ -144,8 +130,8 @@ describe('the frame', () => {
       await page.goto(env.demo().url);
       await frame.landingReady();
       await frame.justBrowsing.click();
-      await frame.networks.first().click();
-      await frame.urlIs(/#\/app\/social\//);
+      await frame.featured.waitFor();
+      await page.goto(env.demo().url + '#/app/me/friends');
       await frame.placeholder.getByText('This screen is coming soon').waitFor();
       await p.screenshot('placeholder');
       await checkA11y(page, 'placeholder screen');

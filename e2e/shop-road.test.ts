@@ -1,7 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { checkA11y } from './a11y';
 import { openPhonePage, useDemoBrowser, type PhonePage } from './harness';
+
+/** Waits until nothing moves on the page (the test build turns transitions off) before a screenshot. */
+const still = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 const env = useDemoBrowser();
 
@@ -38,8 +43,9 @@ async function addShirt(p: PhonePage): Promise<void> {
   await modal.getByText('COLOUR', { exact: true }).waitFor();
   await modal.locator('[data-test="variants-add"]').click();
   await modal.getByText('Please select Qty & Variants before add to cart.').waitFor();
-  await page.waitForTimeout(350);
+  await still(page);
   await p.screenshot('product-variants-warning');
+  await checkA11y(p.page, 'product-variants-warning');
   await choose(page, modal, 'Colour', 'Sand');
   await modal.getByText('SIZE', { exact: true }).waitFor();
   await choose(page, modal, 'Size', 'M');
@@ -68,8 +74,9 @@ async function addAbujaAddress(p: PhonePage, email?: string): Promise<void> {
   await form.locator('.ui-dropdown[data-name="city"]').waitFor();
   await choose(page, form, 'city', 'GWAGWALADA');
   await form.locator('input[name="pincode"]').fill('902101');
-  await page.waitForTimeout(300);
+  await still(page);
   await p.screenshot('add-address');
+  await checkA11y(p.page, 'add-address');
   await form.getByRole('button', { name: 'Add Address' }).click();
   await page.getByText('Shipping info is added!').waitFor();
 }
@@ -81,14 +88,16 @@ describe('the shop’s main road', () => {
       const { page } = p;
       await addShirt(p);
       await p.screenshot('product');
+      await checkA11y(p.page, 'product');
 
       await page.goto(`${env.demo().url}#/app/sc/shopping-cart`);
       await page.locator('[data-test="line"]').waitFor();
       await page.getByText('Please add shipping address to continue.').waitFor();
       // Pricing needs an address: the form opens by itself.
       await page.locator('.add-address').waitFor();
-      await page.waitForTimeout(400);
+      await still(page);
       await p.screenshot('cart-asks-for-address');
+      await checkA11y(p.page, 'cart-asks-for-address');
 
       await addAbujaAddress(p, 'ada@example.com');
       const address = page.locator('[data-test="address"]');
@@ -97,24 +106,28 @@ describe('the shop’s main road', () => {
 
       await page.locator('[data-test="apply-coupon"]').click();
       await page.locator('.van-dialog:visible textarea').fill('SAVE5');
-      await page.waitForTimeout(300);
+      await still(page);
       await p.screenshot('cart-coupon');
+      await checkA11y(p.page, 'cart-coupon');
       await page.getByRole('button', { name: 'OK' }).click();
       await page.locator('[data-test="promo"]').waitFor();
       await page.locator('[data-test="remove-coupon"]').waitFor();
       await settled(page);
       await p.screenshot('cart');
+      await checkA11y(p.page, 'cart');
 
       await page.locator('[data-test="make-payment"]').click();
       await page.getByRole('button', { name: 'Cash on delivery' }).waitFor();
       await settled(page);
       await p.screenshot('checkout-payment');
+      await checkA11y(p.page, 'checkout-payment');
       await page.getByRole('button', { name: 'Cash on delivery' }).click();
       await page.waitForURL(/#\/app\/sc\/order-details\//);
       await page.getByText('Customer Receipt').waitFor();
       await page.locator('[data-test="method"]', { hasText: 'Cash on delivery' }).waitFor();
       await settled(page);
       await p.screenshot('order-details');
+      await checkA11y(p.page, 'order-details');
       p.assertNoErrors();
     } finally {
       await p.context.close();
@@ -146,6 +159,7 @@ describe('the shop’s main road', () => {
       const frame = paymentFrame(page);
       await frame.getByRole('button', { name: 'Pay now' }).waitFor();
       await p.screenshot('payment-page');
+      await checkA11y(p.page, 'payment-page');
       // The page address carries the token; it must reach the page whole and never be logged.
       const src = await page.locator('.in-app-browser iframe').getAttribute('src');
       assert.match(src ?? '', /\/app-link\?nexturl=%2Fnetplus-payments%2F/);
@@ -155,6 +169,7 @@ describe('the shop’s main road', () => {
       await page.locator('[data-test="status"]', { hasText: 'Payment Success' }).waitFor();
       await settled(page);
       await p.screenshot('order-details-paid');
+      await checkA11y(p.page, 'order-details-paid');
       p.assertNoErrors();
     } finally {
       await p.context.close();
@@ -190,6 +205,7 @@ describe('the shop’s main road', () => {
       await page.locator('[data-test="refresh"]').waitFor();
       await settled(page);
       await p.screenshot('order-details-pending');
+      await checkA11y(p.page, 'order-details-pending');
       await page.locator('[data-test="refresh"]').click();
       await page.locator('[data-test="status"]', { hasText: 'Payment Success' }).waitFor();
       assert.equal(await page.locator('[data-test="refresh"]').count(), 0);
@@ -220,23 +236,26 @@ describe('the shop’s main road', () => {
       await page.getByRole('button', { name: 'Change shipping address' }).click();
       const picker = page.getByRole('dialog', { name: 'Select Shipping Address' });
       await picker.locator('[data-test="picker-address"]').first().waitFor();
-      await page.waitForTimeout(400);
+      await still(page);
       await p.screenshot('cart-address-picker');
+      await checkA11y(p.page, 'cart-address-picker');
       await picker.locator('[data-test="picker-address"]').first().click();
       await address.getByText('Portland').waitFor();
       await page.locator('[data-test="charged"]').waitFor();
 
       await page.getByRole('button', { name: 'Memo' }).click();
       await page.locator('.van-dialog:visible textarea').fill('Please gift wrap');
-      await page.waitForTimeout(300);
+      await still(page);
       await p.screenshot('cart-memo');
+      await checkA11y(p.page, 'cart-memo');
       await page.getByRole('button', { name: 'OK' }).click();
       await page.locator('[data-test="line"]').getByText('Please gift wrap').waitFor();
 
       await page.getByRole('button', { name: 'Remove' }).click();
       await page.locator('.van-dialog:visible').getByText('Harbor & Pine').waitFor();
-      await page.waitForTimeout(300);
+      await still(page);
       await p.screenshot('cart-removing');
+      await checkA11y(p.page, 'cart-removing');
       await page.getByRole('button', { name: 'OK' }).click();
       await page.locator('[data-test="cart-empty"]').waitFor();
       p.assertNoErrors();

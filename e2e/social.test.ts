@@ -4,7 +4,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { checkA11y } from './a11y';
 import { openPhonePage, useDemoBrowser } from './harness';
+
+/** Waits until nothing moves on the page (the test build turns transitions off) before a screenshot. */
+const still = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 const env = useDemoBrowser();
 
@@ -52,6 +57,7 @@ describe('a network page', () => {
     await networkReady(p.page);
     await p.page.getByRole('heading', { name: 'Home Cooks', exact: true }).waitFor();
     await p.screenshot('network-home');
+    await checkA11y(p.page, 'network-home');
 
     await p.page.getByRole('button', { name: 'Album' }).click();
     const tiles = p.page.locator('.network__tile');
@@ -67,15 +73,18 @@ describe('a network page', () => {
     const gallery = p.requests.filter((r) => r.url().includes('/gallery?'));
     assert.ok(gallery.length >= 2, 'the media pane asked more than one page');
     await p.screenshot('network-media');
+    await checkA11y(p.page, 'network-media');
 
     await p.page.getByRole('button', { name: 'Back' }).click();
     await p.page.getByRole('button', { name: 'followers' }).click();
     await p.page.locator('.network__follower').first().waitFor();
     await p.screenshot('network-followers');
+    await checkA11y(p.page, 'network-followers');
     await p.page.getByRole('button', { name: 'Back' }).click();
     await p.page.getByRole('button', { name: 'Profile' }).click();
     await p.page.locator('.network__facts').waitFor();
     await p.screenshot('network-profile');
+    await checkA11y(p.page, 'network-profile');
     await p.page.getByRole('button', { name: 'Back' }).click();
 
     assert.equal(await p.page.getByRole('button', { name: 'CREATE NEW POST' }).count(), 0);
@@ -92,6 +101,7 @@ describe('a network page', () => {
     );
     assert.equal(await portraits.count(), 9);
     await p.screenshot('network-media-samples');
+    await checkA11y(p.page, 'network-media-samples');
     p.assertNoErrors();
     await p.context.close();
   });
@@ -111,11 +121,12 @@ describe('following', () => {
     const follow = p.page.locator('[data-test="follow"]');
     assert.equal((await follow.innerText()).trim(), 'Follow');
     await follow.click();
-    await p.page.waitForTimeout(200);
+    await still(p.page);
     assert.equal((await follow.innerText()).trim().includes('Following'), false);
     release();
     await p.page.getByRole('button', { name: 'Following' }).waitFor();
     await p.screenshot('network-following');
+    await checkA11y(p.page, 'network-following');
 
     await p.page.goto(`${env.demo().url}#/app/sc`);
     await p.page.locator('[data-test="menu-button"]').click();
@@ -125,8 +136,9 @@ describe('following', () => {
         document.querySelector('[data-test="cell-networks"] .side-menu__count')?.textContent?.trim() === '2',
     );
     assert.equal((await counter.innerText()).trim(), '2');
-    await p.page.waitForTimeout(400);
+    await still(p.page);
     await p.screenshot('side-menu-counter');
+    await checkA11y(p.page, 'side-menu-counter');
     p.assertNoErrors();
     await p.context.close();
   });
@@ -146,9 +158,10 @@ describe('a single post', () => {
     await like.click();
     assert.equal(await pressed(), 'true');
     await liked;
-    await p.page.waitForTimeout(100);
+    await still(p.page);
     assert.equal(await pressed(), 'true');
     await p.screenshot('single-post-liked');
+    await checkA11y(p.page, 'single-post-liked');
 
     await p.page.route('**/api/articles/article/**/dislike', (route) =>
       route.fulfill({ json: { status: { success: false, err: 'No', code: 'NOT_ALLOWED' } } }),
@@ -178,6 +191,7 @@ describe('posting from a single post', () => {
     await composer.getByText('CREATE NEW POST').waitFor();
     await composer.locator('textarea').fill(`Our film: ${origin}/demo-pages/video/urban-gardeners`);
     await p.screenshot('composer-link');
+    await checkA11y(p.page, 'composer-link');
     const sent = p.page.waitForResponse((r) => r.url().endsWith('/api/articles/newpost'));
     await composer.getByRole('button', { name: 'Post' }).click();
     const answer = (await (await sent).json()) as { post: { previewAttachment?: { type?: string } } };
@@ -196,6 +210,7 @@ describe('posting from a single post', () => {
       return !!img && img.complete && img.naturalWidth > 0;
     });
     await p.screenshot('composer-photo');
+    await checkA11y(p.page, 'composer-photo');
     const photoPost = p.page.waitForResponse((r) => r.url().endsWith('/api/articles/newpost'));
     await composer.getByRole('button', { name: 'Post' }).click();
     const made = (await (await photoPost).json()) as { post: { previewAttachment?: { thumbnail?: string } } };
@@ -217,6 +232,7 @@ describe('a moderator', () => {
     await card.waitFor();
     await card.getByRole('button', { name: 'Post menu' }).click();
     await p.screenshot('single-post-menu');
+    await checkA11y(p.page, 'single-post-menu');
     const stuck = p.page.waitForResponse((r) => r.url().endsWith('/stick'));
     await card.getByRole('menuitem', { name: 'Stick it' }).click();
     await stuck;
@@ -225,10 +241,11 @@ describe('a moderator', () => {
     await card.getByRole('button', { name: 'Post menu' }).click();
     assert.ok(await card.getByRole('menuitem', { name: 'Unstick' }).isVisible());
     await card.getByRole('menuitem', { name: 'Delete' }).click();
-    const dialog = p.page.getByRole('dialog').filter({ hasText: 'Delete this post?' });
+    const dialog = p.page.getByRole('alertdialog', { name: 'Delete this post?' });
     await dialog.waitFor();
-    await p.page.waitForTimeout(300);
+    await still(p.page);
     await p.screenshot('delete-question');
+    await checkA11y(p.page, 'delete-question');
     const deleted = p.page.waitForResponse((r) =>
       r.url().includes('/api/articles/updateRemoveArticles/10008'),
     );

@@ -280,26 +280,29 @@ export function userRoutes(app: FastifyInstance, db: DemoDb): void {
     return signIn(req, user);
   });
 
-  // Changes to one's own account (a user's, or the guest's of a cart): the password, which needs
-  // the current password's digest and the new one's; else profile fields and shipping addresses.
+  // Changes to one's own account: the password (the current password's digest and the new
+  // one's, signed-in users only), or the profile fields and shipping addresses (a user, or the
+  // guest of a cart).
   app.post('/api/user/updateUser/:id', async (req) => {
-    const who = viewer(db, req);
-    if (!who || String(who.id) !== (req.params as { id: string }).id) {
-      return refuse('You can only change your own account.', 'ACCESS_DENIED');
-    }
+    const asker = viewer(db, req);
+    const id = (req.params as { id: string }).id;
     const b = body(req);
     if ('password' in b || 'current_password' in b) {
-      if (who.temporary) return refuse('You can only change your own account.', 'ACCESS_DENIED');
+      if (!asker || asker.temporary || String(asker.id) !== id) {
+        return refuse('You can only change your own account.', 'ACCESS_DENIED');
+      }
       const current = text(b.current_password);
       const next = text(b.password);
       if (!DIGEST.test(next)) return refuse('Please choose a new password.', 'INVALID_PARAMETERS');
-      if (!who.password_sha1 || current !== who.password_sha1) {
+      if (!asker.password_sha1 || current !== asker.password_sha1) {
         return refuse('The current password is wrong.', 'WRONG_PASSWORD');
       }
-      who.password_sha1 = next;
+      asker.password_sha1 = next;
       return ok();
     }
-    const profile = profileChanges(db, who, b);
+    if (!asker) return SESSION_EXPIRED();
+    if (String(asker.id) !== id) return refuse('You can only change your own account.', 'ACCESS_DENIED');
+    const profile = profileChanges(db, asker, b);
     if (typeof profile === 'string') return refuse(profile, 'INVALID_PARAMETERS');
     let list: Record<string, string>[] | undefined;
     if (b.shipping_addresses !== undefined) {
@@ -310,13 +313,13 @@ export function userRoutes(app: FastifyInstance, db: DemoDb): void {
     let photo: string | undefined;
     if (b.profile_photo_fsref !== undefined) {
       photo = text(b.profile_photo_fsref);
-      if (who.temporary || !socialOf(db).uploads.has(photo))
+      if (asker.temporary || !socialOf(db).uploads.has(photo))
         return refuse('The picture was not found.', 'FILE_NOT_FOUND');
     }
     // Every change is checked before any is kept: a refused update changes nothing.
-    Object.assign(who, profile);
-    if (list) who.shipping_addresses = list;
-    if (photo) who.photo_fsref = photo;
-    return ok({ user: userRecord({ db, media: mediaBase(req) }, who) });
+    Object.assign(asker, profile);
+    if (list) asker.shipping_addresses = list;
+    if (photo) asker.photo_fsref = photo;
+    return ok({ user: userRecord({ db, media: mediaBase(req) }, asker) });
   });
 }

@@ -7,17 +7,17 @@ import type {
   DeviceBridge,
   DeviceInfo,
   FacebookLoginAnswer,
+  InAppBrowser,
+  InAppBrowserPage,
   LiveUpdate,
   PictureRequest,
   PlatformServices,
   ProviderAnswer,
   ProviderResult,
-  SocialProfile,
-  SocialSignIn,
-  InAppBrowser,
-  InAppBrowserPage,
   ShareRequest,
   ShareSheet,
+  SocialProfile,
+  SocialSignIn,
 } from './types';
 
 /** A scriptable device for tests: fire its events by hand and read what the app asked of it. */

@@ -1,5 +1,5 @@
-import { usableToken } from '../../services/dataService';
 import { signedInUser, type RootState } from '../../app/rootState';
+import { usableToken } from '../../services/dataService';
 import type { ApiResult, User } from '../../app/types';
 import type {
   AddToCartRequest,

@@ -198,7 +198,7 @@ export const productInfoCtrl = defineController(
       scope.qty.max = num(article.product?.availableStock) || 0;
       root.productIsReady = true;
       const stickers = res.answer.stickers;
-      // The product page fills the same sticker palette as the composer of a network's wall.
+      // The product's like and dislike stickers fill the composer's palette.
       if (isRecord(stickers))
         root.sticker = { like: stickers['1'] ?? [], dislike: stickers['2'] ?? [], action: '' };
 
