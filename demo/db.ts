@@ -187,6 +187,8 @@ export interface DemoDb {
   nextCartItemId: number;
   invoices: DemoInvoice[];
   nextInvoiceNumber: number;
+  /** The game offers, their plays and packages (demo/games.ts); set by the server. */
+  games?: import('./games').GamesDb;
 }
 
 export function createDemoDb(): DemoDb {

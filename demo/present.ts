@@ -56,7 +56,7 @@ export function categoryRecord(c: SeedCategory): Rec {
   return out;
 }
 
-function merchantRecord(v: View, id: number): Rec | undefined {
+export function merchantRecord(v: View, id: number): Rec | undefined {
   const m = findMerchant(v.db, id);
   if (!m) return undefined;
   return {

@@ -7,10 +7,12 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { createDemoDb } from './db';
 import { notFound } from './envelope';
+import { createGamesDb } from './games';
 import { requestHost } from './http';
 import { mediaRoutes } from './media';
 import { cartRoutes } from './routes/cart';
 import { checkoutRoutes } from './routes/checkout';
+import { gameRoutes } from './routes/games';
 import { networkRoutes } from './routes/network';
 import { payPagesRoutes } from './routes/paypages';
 import { platformRoutes } from './routes/platform';
@@ -44,6 +46,7 @@ const defaultDist = fileURLToPath(new URL('../dist/', import.meta.url));
 export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false });
   const db = createDemoDb();
+  db.games = createGamesDb(db.users);
   const distDir = opts.distDir ?? defaultDist;
 
   // Requests the server cannot read (a body that is not JSON, say) still get the answer envelope.
@@ -71,6 +74,7 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   userRoutes(app, db);
   networkRoutes(app, db);
   socialRoutes(app, db);
+  gameRoutes(app, db, db.games);
   mediaRoutes(app, db);
   photoRoutes(app, db);
 

@@ -88,6 +88,8 @@ export async function openPhonePage(
   if (opts.storage) {
     const entries = opts.storage;
     await context.addInitScript((items: Record<string, string>) => {
+      // Sandboxed frames (the game frame) may not touch storage: they are not seeded.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);

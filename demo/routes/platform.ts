@@ -9,8 +9,8 @@ const LANDING_FILE = 'socialcommerce/app-landing-config.json';
 export function platformRoutes(app: FastifyInstance, db: DemoDb): void {
   app.get('/api/platform', async (req) => {
     const config = (db.platform.config ?? {}) as Record<string, unknown>;
-    // The media base follows the origin that was asked: the app's image filters match on its host.
-    return ok({ ...db.platform, config: { ...config, cdn_url: mediaBase(req) } });
+    // The media base follows the origin that was asked, and so does the file host of game packages.
+    return ok({ ...db.platform, config: { ...config, cdn_url: mediaBase(req), fs_cdn_url: mediaBase(req) } });
   });
 
   // The platform's client files, under "/client/" or a virtual domain's "/client/virtual/<host>/".

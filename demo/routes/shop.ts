@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findMerchant, findProduct, type DemoDb, type SeedCategory, type SeedProduct } from '../db';
 import { ok, refuse } from '../envelope';
+import { productGameOffers } from './games';
 import { csvIds, intParam, mediaBase, pageOf, paging, query, tagList, viewer } from '../http';
 import { parseCents } from '../money';
 import {
@@ -171,8 +172,11 @@ export function shopRoutes(app: FastifyInstance, db: DemoDb): void {
     const v = viewOf(db, req);
     const sticker = (type: number) =>
       catalog.stickers.filter((s) => s.type === type).map((s) => stickerRecord(v, s.sticker_id));
+    const article = productArticle(v, p, paging(query(req), 10));
+    if (db.games)
+      (article.product as Record<string, unknown>).gameOffers = productGameOffers(db.games, v, p.product_id);
     return ok({
-      productResponse: { productArticle: productArticle(v, p, paging(query(req), 10)) },
+      productResponse: { productArticle: article },
       stickers: { '1': sticker(1), '2': sticker(2) },
     });
   });

@@ -1,6 +1,7 @@
 import { createBrowserSocial } from './browserSocial';
 import { createBrowserInAppBrowser, createBrowserShareSheet } from './inAppBrowser';
 import { createBrowserCamera, createBrowserFileUpload } from './camera';
+import { createFileSystem, createIndexedDbFileStore, createMemoryFileStore } from './fileSystem';
 import type { AdPixel, Analytics, CrashReporter, DeviceBridge, LiveUpdate, PlatformServices } from './types';
 
 function listen(target: EventTarget, name: string, handler: () => void): () => void {
@@ -31,6 +32,9 @@ export function createBrowserDevice(win: Window = window): DeviceBridge {
     getPreferredLanguage: () => Promise.resolve(win.navigator.language || 'en'),
     lockPortrait() {
       // Browsers only allow an orientation lock in full screen; nothing to do here.
+    },
+    lockLandscape() {
+      // As above: a browser page keeps the orientation the user holds.
     },
     exit() {
       win.close();
@@ -124,6 +128,11 @@ export function createBrowserPlatform(
 ): PlatformServices {
   return {
     device: createBrowserDevice(win),
+    fileSystem: createFileSystem({
+      store: win.indexedDB ? createIndexedDbFileStore(win.indexedDB) : createMemoryFileStore(),
+      fetch: win.fetch.bind(win),
+      frameAddress: new URL('game-frame.html', win.document.baseURI).href,
+    }),
     crashReporter: createConsoleCrashReporter(),
     analytics: createBrowserAnalytics(),
     liveUpdate: createBrowserLiveUpdate(),

@@ -1,3 +1,4 @@
+import { createFileSystem, createMemoryFileStore, type FileSystem } from './fileSystem';
 import type {
   AdPixel,
   AdPixelEvent,
@@ -69,6 +70,7 @@ export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
     getAppVersion: () => Promise.resolve(opts.appVersion ?? '1.2.3'),
     getAppName: () => Promise.resolve(opts.appName ?? 'Shop'),
     lockPortrait: () => calls.push('lockPortrait'),
+    lockLandscape: () => calls.push('lockLandscape'),
     exit: () => calls.push('exit'),
     restart: () => calls.push('restart'),
     isOnline: () => device.online,
@@ -390,4 +392,34 @@ export function createFakeCamera(next: Array<string | undefined> = []): FakeCame
     },
   };
   return cam;
+}
+
+export interface FakeFileSystem extends FileSystem {
+  store: ReturnType<typeof createMemoryFileStore>;
+  /** Addresses asked for, in order. */
+  downloads: string[];
+}
+
+/**
+ * The real file logic over files in memory; downloads answer from `packages` (address to bytes),
+ * any other address fails as a network error would.
+ */
+export function createFakeFileSystem(packages: Record<string, Uint8Array> = {}): FakeFileSystem {
+  const store = createMemoryFileStore();
+  const downloads: string[] = [];
+  const fakeFetch = (input: RequestInfo | URL): Promise<Response> => {
+    const url = String(input);
+    downloads.push(url);
+    const bytes = packages[url];
+    if (!bytes) return Promise.reject(new TypeError('Failed to fetch'));
+    return Promise.resolve(
+      new Response(bytes as BlobPart, { headers: { 'content-length': String(bytes.length) } }),
+    );
+  };
+  const fs = createFileSystem({
+    store,
+    fetch: fakeFetch as typeof fetch,
+    frameAddress: 'http://app.test/game-frame.html',
+  });
+  return Object.assign(fs, { store, downloads });
 }

@@ -1,6 +1,7 @@
 // Our own narrow view of the device services the app uses. A native build supplies its own
 // implementations of these interfaces; the browser ones live in ./browser.ts and the fakes for
 // tests in ./fake.ts.
+import type { FileSystem } from './fileSystem';
 
 export type DevicePlatform = 'android' | 'ios' | 'browser';
 
@@ -26,6 +27,8 @@ export interface DeviceBridge {
   keyboard?: { hideAccessoryBar(hide: boolean): void; disableScroll(disable: boolean): void };
   statusBar?: { styleDefault(): void };
   lockPortrait(): void;
+  /** Turns the screen to landscape (a game that asks for it); the next screen locks portrait again. */
+  lockLandscape(): void;
   exit(): void;
   /** Reload the app from its start page. */
   restart(): void;
@@ -210,6 +213,8 @@ export interface FileUpload {
 
 export interface PlatformServices {
   device: DeviceBridge;
+  /** The app's persistent files; absent where none can be kept. */
+  fileSystem?: FileSystem;
   crashReporter?: CrashReporter;
   analytics: Analytics;
   /** Absent where the app's content cannot be updated in place. */

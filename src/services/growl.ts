@@ -10,7 +10,7 @@ export interface AlertHandle {
 
 /** The screen side of the overlay and alerts; the app uses Vant, tests use a fake. */
 export interface OverlayUi {
-  /** Shows the overlay, with `text` under its spinner when given. */
+  /** Shows the overlay; with a text, the text under its spinner (a later call replaces it). */
   showLoading(text?: string): void;
   hideLoading(): void;
   /** Opens an alert with one confirm button whose body shows `rootState.modalMessage`. */
@@ -18,6 +18,7 @@ export interface OverlayUi {
 }
 
 export interface Growl {
+  /** The loading overlay, with an optional text such as a download's progress. */
   loading(text?: string): void;
   hide(): void;
   showAlert(title: string, message: string): void;

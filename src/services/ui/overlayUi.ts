@@ -8,8 +8,14 @@ import { overlayState } from './overlayState';
 export function createOverlayUi(root: RootState): OverlayUi {
   const Body = defineComponent({ setup: () => () => h(LoadingText, { message: root.modalMessage }) });
   return {
-    showLoading: (text) => void Object.assign(overlayState, { visible: true, text: text ?? '' }),
-    hideLoading: () => void (overlayState.visible = false),
+    showLoading(text) {
+      overlayState.visible = true;
+      overlayState.text = text ?? '';
+    },
+    hideLoading() {
+      overlayState.visible = false;
+      overlayState.text = '';
+    },
     openAlert: (title) => openAlert({ title, message: Body }),
   };
 }

@@ -1,0 +1,206 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { zipSync } from 'fflate';
+import type { Page } from 'playwright-core';
+import { checkA11y } from './a11y';
+import { openPhonePage, useDemoBrowser } from './harness';
+
+/** Waits until nothing moves on the page (the test build turns transitions off) before a screenshot. */
+const still = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+const env = useDemoBrowser();
+const alice = {
+  currentUser: JSON.stringify({ id: 1, shortcut: 'alice' }),
+  user_auth_token: 'demo-token-alice',
+};
+const PACKAGE = /\/socialcommerce\/games\/app\/tapgame\.zip$/;
+
+const offerRow = (page: Page, title: string) => page.locator('[data-test="game-offer"]', { hasText: title });
+
+async function balance(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Number((JSON.parse(localStorage.getItem('currentUser') ?? '{}') as { quidel?: number }).quidel),
+  );
+}
+
+describe('game offers', () => {
+  it('plays a points offer to its target: one finish, the points shown, back on the list, a larger balance', async () => {
+    const p = await openPhonePage(env.browser(), { storage: alice });
+    try {
+      await p.page.goto(`${env.demo().url}#/app/sc/gaming`);
+      await offerRow(p.page, 'Tap for points').getByRole('button', { name: 'PLAY NOW!' }).waitFor();
+      await p.page.getByText('Sorry, all the coupon are fully redeemed.').first().waitFor();
+      await offerRow(p.page, 'Hourly points').getByText('Play again on this time:').waitFor();
+      await offerRow(p.page, 'Mug coupon').getByText('Your Coupon Code : MUG-ALICE-10').waitFor();
+      await p.screenshot('games-list');
+      await checkA11y(p.page, 'games-list');
+
+      await offerRow(p.page, 'Tap for points').getByRole('button', { name: 'PLAY NOW!' }).click();
+      const game = p.page.frameLocator('[data-test="game-frame"]');
+      await game.getByRole('button', { name: 'Start' }).waitFor();
+      await p.screenshot('game-start');
+      await checkA11y(p.page, 'game-start');
+      await game.getByRole('button', { name: 'Start' }).click();
+      await p.screenshot('game-playing');
+      await checkA11y(p.page, 'game-playing');
+      const finishes: string[] = [];
+      p.page.on('request', (r) => {
+        if (r.url().endsWith('/updateGameProgress')) finishes.push(r.postData() ?? '');
+      });
+      for (let i = 0; i < 10; i++) await game.getByRole('button', { name: 'Target' }).click();
+      await p.page.getByText('Thank you for playing!').waitFor();
+      await p.page.locator('[data-test="points"]').getByText('1500').waitFor();
+      assert.equal(finishes.length, 1, 'one finish');
+      assert.match(finishes[0] ?? '', /"score":100/);
+      await still(p.page);
+      await p.screenshot('game-result');
+      await checkA11y(p.page, 'game-result');
+      await p.page.getByRole('button', { name: 'Continue' }).click();
+      await p.page.waitForURL(/#\/app\/sc\/gaming/);
+      await offerRow(p.page, 'Tap for points').getByText('Play again on this time:').waitFor();
+      assert.equal(await balance(p.page), 1200 + 1500);
+
+      // Another offer of the same game plays from the stored package.
+      const before = p.requests.filter((r) => PACKAGE.test(r.url())).length;
+      assert.equal(before, 1);
+      await offerRow(p.page, 'Harbor & Pine coupon').getByRole('button', { name: 'PLAY NOW!' }).click();
+      await game.getByRole('button', { name: 'Start' }).waitFor();
+      assert.equal(p.requests.filter((r) => PACKAGE.test(r.url())).length, 1, 'no second package request');
+
+      // A message from outside the frame changes nothing.
+      await p.page.evaluate(() =>
+        window.postMessage({ event: 'GAME_OFFER_UPDATE_EVENT', score: 50, isGameOver: false }, '*'),
+      );
+      await still(p.page);
+      assert.equal(await p.page.locator('[data-test="score"]').count(), 0);
+      assert.equal(finishes.length, 1);
+      p.assertNoErrors();
+    } finally {
+      await p.context.close();
+    }
+  });
+
+  it("plays a product's coupon offer: the product's bar, the score, the coupon and its code mailed", async () => {
+    const p = await openPhonePage(env.browser(), { storage: alice });
+    try {
+      await p.page.goto(`${env.demo().url}#/app/sc/productgames?product_id=101&backnav=1`);
+      await p.page.locator('.screen-bar').getByText('Linen Shirt').waitFor();
+      await p.page.getByText('-20% OFF').waitFor();
+      await p.screenshot('games-product');
+      await checkA11y(p.page, 'games-product');
+      await p.page.getByRole('button', { name: 'PLAY NOW!' }).click();
+      const game = p.page.frameLocator('[data-test="game-frame"]');
+      await game.getByRole('button', { name: 'Start' }).click();
+      for (let i = 0; i < 4; i++) await game.getByRole('button', { name: 'Target' }).click();
+      await p.page.locator('[data-test="score"]').getByText('40 / 100').waitFor();
+      await p.screenshot('game-score');
+      await checkA11y(p.page, 'game-score');
+      for (let i = 0; i < 6; i++) await game.getByRole('button', { name: 'Target' }).click();
+      const code = p.page.locator('[data-test="coupon-code"]');
+      await code.waitFor();
+      const won = await code.innerText();
+      assert.match(won, /^GAME-302-/);
+      assert.equal(await p.page.getByPlaceholder('Your Email Address').inputValue(), 'alice@example.com');
+      await p.page.getByRole('button', { name: 'SEND MY CODE' }).click();
+      await p.page.getByText('Promo code was sent successfully.').waitFor();
+      await still(p.page);
+      await p.screenshot('game-coupon');
+      await checkA11y(p.page, 'game-coupon');
+      await p.page.getByRole('button', { name: 'Continue' }).click();
+      await p.page.getByText(`Your Coupon Code : ${won}`).waitFor();
+      p.assertNoErrors();
+    } finally {
+      await p.context.close();
+    }
+  });
+
+  it('shows an empty result over the game when the finish fails, and one close goes back to the list', async () => {
+    const p = await openPhonePage(env.browser(), { allowErrors: [/500 \(Internal Server Error\)/] });
+    try {
+      await p.page.route(/\/updateGameProgress$/, (route) => route.fulfill({ status: 500, body: '{}' }));
+      await p.page.goto(`${env.demo().url}#/app/sc/gaming`);
+      await offerRow(p.page, 'Tap for points').getByRole('button', { name: 'PLAY NOW!' }).click();
+      const game = p.page.frameLocator('[data-test="game-frame"]');
+      await game.getByRole('button', { name: 'Start' }).click();
+      for (let i = 0; i < 10; i++) await game.getByRole('button', { name: 'Target' }).click();
+      const popup = p.page.locator('[data-test="game-done"]');
+      await popup.getByRole('button', { name: 'Close' }).waitFor();
+      assert.equal(await popup.getByText('Thank you for playing!').count(), 0);
+      await popup.getByText('Opps! Something wrong...').waitFor();
+      assert.match(p.page.url(), /#\/app\/sc\/game\?/);
+      await still(p.page);
+      await p.screenshot('game-finish-failed');
+      await checkA11y(p.page, 'game-finish-failed');
+      await popup.getByRole('button', { name: 'Close' }).click();
+      await p.page.waitForURL(/#\/app\/sc\/gaming$/);
+      await still(p.page);
+      assert.match(p.page.url(), /#\/app\/sc\/gaming$/);
+    } finally {
+      await p.context.close();
+    }
+  });
+
+  it('offers a desktop-only game by e-mail', async () => {
+    const p = await openPhonePage(env.browser());
+    try {
+      await p.page.goto(`${env.demo().url}#/app/sc/game?game_offer_id=308`);
+      await p.page.getByText('This game can only be played on desktop.').waitFor();
+      const email = p.page.getByPlaceholder('Your Email Address');
+      await email.fill('me@example');
+      await p.page.getByRole('button', { name: 'SEND' }).click();
+      await p.page.getByText('Invalid Email.').waitFor();
+      await email.fill('me@example.com');
+      await p.page.getByRole('button', { name: 'SEND' }).click();
+      await p.page.getByText('Game offer was sent successfully.').waitFor();
+      assert.equal(p.requests.filter((r) => r.url().endsWith('.zip')).length, 0);
+      await p.screenshot('game-desktop');
+      await checkA11y(p.page, 'game-desktop');
+      p.assertNoErrors();
+    } finally {
+      await p.context.close();
+    }
+  });
+
+  it('refuses a package with an entry "../x": "Unzip failed!", nothing stored', async () => {
+    // A visitor: the play gets a guest of its own, whatever the other tests played.
+    const p = await openPhonePage(env.browser());
+    try {
+      const bad = zipSync({
+        'tapgame/index.html': new TextEncoder().encode('<p>hi</p>'),
+        '../x': new Uint8Array([1]),
+      });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await p.page.route(PACKAGE, async (route) => {
+        await held;
+        await route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from(bad) });
+      });
+      await p.page.goto(`${env.demo().url}#/app/sc/game?game_offer_id=301`);
+      await p.page.locator('[data-test="loading-text"]').getByText('Downloading...').waitFor();
+      await p.screenshot('game-downloading');
+      await checkA11y(p.page, 'game-downloading');
+      release();
+      await p.page.getByText('Unzip failed!').waitFor();
+      assert.equal(await p.page.locator('[data-test="loading-text"]').count(), 0);
+      await p.screenshot('game-unzip-failed');
+      await checkA11y(p.page, 'game-unzip-failed');
+      const stored = await p.page.evaluate(async () => {
+        const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+          const req = indexedDB.open('app-files', 1);
+          req.onupgradeneeded = () => req.result.createObjectStore('files');
+          req.onsuccess = () => {
+            const all = req.result.transaction('files').objectStore('files').getAllKeys();
+            all.onsuccess = () => resolve(all.result);
+            all.onerror = () => reject(all.error);
+          };
+          req.onerror = () => reject(req.error);
+        });
+        return { keys, address: localStorage.getItem('tapgame.zip') };
+      });
+      assert.deepEqual(stored, { keys: [], address: null });
+    } finally {
+      await p.context.close();
+    }
+  });
+});
