@@ -145,6 +145,8 @@ export interface DemoUser {
   following_networks: string[];
   following_users: number[];
   shipping_addresses: Record<string, string>[];
+  /** The stored upload that is the user's profile photo; absent for the drawn portrait. */
+  photo_fsref?: string;
 }
 
 export interface CartLine {

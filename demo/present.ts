@@ -188,7 +188,7 @@ function authorRecord(v: View, u: DemoUser): Rec {
     id: u.id,
     shortcut: u.shortcut,
     profile_name: `${u.first_name} ${u.last_name}`.trim(),
-    profilePhotoUrl: v.media + ref.user(u.shortcut),
+    profilePhotoUrl: v.media + (u.photo_fsref ?? ref.user(u.shortcut)),
   };
 }
 
@@ -201,7 +201,7 @@ export function userRecord(v: View, u: DemoUser): Rec {
     last_name: u.last_name,
     profile_name: `${u.first_name} ${u.last_name}`.trim(),
     emailAddress: u.emailAddress,
-    profilePhotoUrl: v.media + ref.user(u.shortcut),
+    profilePhotoUrl: v.media + (u.photo_fsref ?? ref.user(u.shortcut)),
     gender: u.gender ?? '',
     country: u.country ?? '',
     display_language: u.display_language ?? 'en',

@@ -1,3 +1,4 @@
+import { photoRoutes } from './photos';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -93,6 +94,7 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   socialRoutes(app, db);
   gameRoutes(app, db, db.games);
   mediaRoutes(app, db);
+  photoRoutes(app, db);
 
   // The packaged configuration points the app at whatever origin serves it, so the built app
   // works on any port without a rebuild.

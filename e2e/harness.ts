@@ -73,9 +73,10 @@ export interface PhonePage {
 /** A page the size of a phone (390×844) that records its requests and its console errors. */
 export async function openPhonePage(
   browser: Browser,
-  opts: { storage?: Record<string, string>; allowErrors?: RegExp[] } = {},
+  opts: { storage?: Record<string, string>; allowErrors?: RegExp[]; timezoneId?: string } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
+    ...(opts.timezoneId && { timezoneId: opts.timezoneId }),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

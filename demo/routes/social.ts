@@ -1,3 +1,4 @@
+import { sendUpload, uploadOf } from '../photos';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { findNetwork, findProduct, type DemoDb, type DemoUser, type SeedNetwork } from '../db';
@@ -523,13 +524,8 @@ export function socialRoutes(app: FastifyInstance, db: DemoDb): void {
 
   app.get('/demo-media/social/*', async (req, reply) => {
     const ref = (req.params as { '*'?: string })['*'] ?? '';
-    const upload =
-      s.uploads.get(`social/${ref.replace(/_\d+(?=\.|$)/, '')}`) ?? s.uploads.get(`social/${ref}`);
-    if (upload)
-      return reply
-        .header('content-type', upload.mime)
-        .header('cache-control', 'public, max-age=3600')
-        .send(upload.bytes);
+    const upload = uploadOf(db, `social/${ref}`);
+    if (upload) return sendUpload(reply, upload);
     const doc = drawSocial(db, s, ref);
     return doc === undefined ? reply.callNotFound() : sendSvg(reply, doc);
   });

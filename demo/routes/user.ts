@@ -4,6 +4,8 @@ import { findUserByToken, type DemoDb, type DemoUser } from '../db';
 import { ok, refuse } from '../envelope';
 import { body, mediaBase, viewer } from '../http';
 import { userRecord } from '../present';
+import { countryDisplayName } from '../../src/app/reference/countries';
+import { socialOf } from '../social';
 import { deliverable } from './checkout';
 
 const ADDRESS_KEYS = [
@@ -21,7 +23,6 @@ const ADDRESS_KEYS = [
   'pincode',
 ];
 const MAX_ADDRESSES = 3;
-const PROFILE_TEXTS = ['first_name', 'last_name', 'contact_number'] as const;
 
 /** The address list of a profile update, or the reason it is refused. */
 export function addressList(text: unknown): Record<string, string>[] | string {
@@ -116,6 +117,87 @@ function newUser(db: DemoDb, fields: Partial<DemoUser> & { shortcut: string }): 
   };
   db.users.push(user);
   return user;
+}
+
+type ProfileFields = Partial<
+  Pick<
+    DemoUser,
+    | 'first_name'
+    | 'last_name'
+    | 'contact_number'
+    | 'gender'
+    | 'country'
+    | 'emailAddress'
+    | 'dob_year'
+    | 'dob_month'
+    | 'dob_day'
+  >
+>;
+
+/** Whether year, month (1 to 12) and day name a day of the calendar, not in the future. */
+export function isBirthDate(year: number, month: number, day: number, today = new Date()): boolean {
+  if (![year, month, day].every(Number.isInteger) || year < 1900) return false;
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return (
+    d.getUTCFullYear() === year &&
+    d.getUTCMonth() === month - 1 &&
+    d.getUTCDate() === day &&
+    d.getTime() <= today.getTime()
+  );
+}
+
+/**
+ * The profile fields an update changes, or why it is refused. A field sent as it is stored is no
+ * change, so a form that sends the whole record (a guest's, with no name yet) passes.
+ */
+export function profileChanges(
+  db: DemoDb,
+  who: DemoUser,
+  b: Record<string, unknown>,
+): ProfileFields | string {
+  const out: ProfileFields = {};
+  const sent = (k: string) =>
+    typeof b[k] === 'string' || typeof b[k] === 'number' ? String(b[k]).trim() : undefined;
+  const changed = (k: string, stored: string | undefined) => {
+    const v = sent(k);
+    return v !== undefined && v !== (stored ?? '') ? v : undefined;
+  };
+  const first = changed('first_name', who.first_name);
+  if (first !== undefined) {
+    if (!first) return 'Please provide a name.';
+    out.first_name = first;
+  }
+  const last = changed('last_name', who.last_name);
+  if (last !== undefined) out.last_name = last;
+  const phone = changed('contact_number', who.contact_number);
+  if (phone !== undefined) out.contact_number = phone;
+  const gender = changed('gender', who.gender);
+  if (gender !== undefined) {
+    if (gender !== 'm' && gender !== 'f') return 'Please select a gender.';
+    out.gender = gender;
+  }
+  const country = changed('country', who.country);
+  if (country !== undefined) {
+    if (!countryDisplayName(country)) return 'Please select a country.';
+    out.country = country;
+  }
+  const email = changed('email_address', who.emailAddress);
+  if (email !== undefined) {
+    const lower = email.toLowerCase();
+    if (!EMAIL.test(lower)) return 'Please enter a valid e-mail address.';
+    if (db.users.some((u) => u !== who && !u.temporary && u.emailAddress.toLowerCase() === lower))
+      return 'This e-mail address is already registered.';
+    out.emailAddress = lower;
+  }
+  const dob = ['dob_year', 'dob_month', 'dob_day'] as const;
+  if (dob.some((k) => changed(k, who[k]) !== undefined)) {
+    const [y, m, d] = dob.map((k) => Number(sent(k) ?? who[k]));
+    if (!isBirthDate(y!, m!, d!)) return 'Please select a valid birth date.';
+    out.dob_year = String(y);
+    out.dob_month = String(m);
+    out.dob_day = String(d);
+  }
+  return out;
 }
 
 export function userRoutes(app: FastifyInstance, db: DemoDb): void {
@@ -218,13 +300,26 @@ export function userRoutes(app: FastifyInstance, db: DemoDb): void {
       asker.password_sha1 = next;
       return ok();
     }
-    if (!asker || String(asker.id) !== id) return SESSION_EXPIRED();
+    if (!asker) return SESSION_EXPIRED();
+    if (String(asker.id) !== id) return refuse('You can only change your own account.', 'ACCESS_DENIED');
+    const profile = profileChanges(db, asker, b);
+    if (typeof profile === 'string') return refuse(profile, 'INVALID_PARAMETERS');
+    let list: Record<string, string>[] | undefined;
     if (b.shipping_addresses !== undefined) {
-      const list = addressList(b.shipping_addresses);
-      if (typeof list === 'string') return refuse(list, 'INVALID_ADDRESS');
-      asker.shipping_addresses = list;
+      const read = addressList(b.shipping_addresses);
+      if (typeof read === 'string') return refuse(read, 'INVALID_ADDRESS');
+      list = read;
     }
-    for (const k of PROFILE_TEXTS) if (typeof b[k] === 'string') asker[k] = b[k].trim();
+    let photo: string | undefined;
+    if (b.profile_photo_fsref !== undefined) {
+      photo = text(b.profile_photo_fsref);
+      if (asker.temporary || !socialOf(db).uploads.has(photo))
+        return refuse('The picture was not found.', 'FILE_NOT_FOUND');
+    }
+    // Every change is checked before any is kept: a refused update changes nothing.
+    Object.assign(asker, profile);
+    if (list) asker.shipping_addresses = list;
+    if (photo) asker.photo_fsref = photo;
     return ok({ user: userRecord({ db, media: mediaBase(req) }, asker) });
   });
 }

@@ -21,7 +21,7 @@ function setup(opts: FakeDeviceOptions & { tableFor?: string[] } = {}) {
     },
     current: 'en',
   };
-  const dataService = { get: vi.fn(), post: vi.fn(), clearCache: vi.fn() };
+  const dataService = { get: vi.fn(), post: vi.fn(), clearCache: vi.fn(), headers: vi.fn() };
   runStep({ root, events, platform, translator, dataService, analyticsTrackingId: 'UA-1' });
   return { root, events, platform, used, dataService };
 }

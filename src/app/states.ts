@@ -49,6 +49,7 @@ export const states = [
     name: 'app.user-profile',
     url: '/user/profile',
     views: { menuContent: 'templates/user/profile' },
+    controller: 'userInfoCtrl',
     cache: false,
   },
   {
@@ -79,12 +80,14 @@ export const states = [
     name: 'app.user-shipping-address-list',
     url: '/user/shipping-address-list',
     views: { menuContent: 'templates/user/shipping-address-list' },
+    controller: 'shippingAddressListCtrl',
     cache: true,
   },
   {
     name: 'app.user-update-shipping-address',
     url: '/user/update-shipping-address/{address_index}',
     views: { menuContent: 'templates/user/update-shipping-address' },
+    controller: 'updateShippingAddressCtrl',
     cache: true,
   },
   {

@@ -5,15 +5,19 @@ export function createBrowserCamera(doc: Document): Camera {
   const made = new Set<string>();
 
   async function fit(file: File, req: PictureRequest): Promise<string | undefined> {
-    // Decoding through a bitmap applies the picture's own orientation.
-    const bitmap = await createImageBitmap(file);
+    // Decoding through a bitmap applies the picture's own orientation unless told not to.
+    const bitmap = await createImageBitmap(file, {
+      imageOrientation: req.correctOrientation === false ? 'none' : 'from-image',
+    });
     try {
       const scale = Math.min(1, req.targetWidth / bitmap.width, req.targetHeight / bitmap.height);
       const canvas = doc.createElement('canvas');
       canvas.width = Math.max(1, Math.round(bitmap.width * scale));
       canvas.height = Math.max(1, Math.round(bitmap.height * scale));
       canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
+      const blob = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, 'image/jpeg', (req.quality ?? 92) / 100),
+      );
       if (!blob) return undefined;
       const url = URL.createObjectURL(blob);
       made.add(url);
@@ -63,7 +67,7 @@ export function createBrowserFileUpload(fetcher: typeof fetch = fetch): FileUplo
       const form = new FormData();
       for (const [k, v] of Object.entries(req.params)) form.append(k, v);
       form.append(req.fileKey, new Blob([file], { type: req.mimeType }), req.fileName);
-      const res = await fetcher(url, { method: 'POST', body: form });
+      const res = await fetcher(url, { method: 'POST', body: form, headers: req.headers ?? {} });
       return { status: res.status, body: await res.text() };
     },
   };

@@ -178,6 +178,10 @@ export interface PictureRequest {
   /** The picture is scaled down to fit this box, keeping its proportions. */
   targetWidth: number;
   targetHeight: number;
+  /** JPEG quality from 1 to 100; 92 when not given. */
+  quality?: number;
+  /** Turn the picture upright by its own orientation mark; true when not given. */
+  correctOrientation?: boolean;
 }
 
 /** The device's camera and photo library. */
@@ -198,6 +202,8 @@ export interface FileUploadRequest {
   mimeType: string;
   /** Further form fields. */
   params: Record<string, string>;
+  /** Request headers; none when not given. */
+  headers?: Record<string, string>;
 }
 
 /** The device's file transfer: sends a local file as a multipart form, with no app headers. */

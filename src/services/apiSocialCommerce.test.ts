@@ -36,6 +36,7 @@ function setup() {
       return dataService.post(url, fields);
     },
     clearCache: () => dataService.clearCache(),
+    headers: () => dataService.headers(),
   };
   const clock = { t: NOW };
   const api = createApiSocialCommerce({ dataService: spy, rootState: root, now: () => clock.t });

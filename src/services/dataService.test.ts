@@ -57,6 +57,20 @@ describe('request headers and bodies', () => {
     expect(second?.headers['x-qv-html5app']).toBe('Android/14/Pixel/Shop/1.0/d');
   });
 
+  it('hands out the same three headers a request made now carries', async () => {
+    const { root, dataService } = transportFor(tp);
+    Object.assign(root, { currentUser: { id: 7 }, user_auth_token: 'user-tok', appHeader: 'Web/1' });
+    tp.on('GET', '/api/x', okAnswer(1));
+    await dataService.get('/api/x');
+    const sent = tp.apiLog()[0]!.headers;
+    expect(await dataService.headers()).toEqual({
+      'x-qv-authtoken': sent['x-qv-authtoken'],
+      'x-qv-html5app': sent['x-qv-html5app'],
+      'x-qv-host': sent['x-qv-host'],
+    });
+    expect(sent['x-qv-authtoken']).toBe('user-tok');
+  });
+
   it('posts JSON, leaving out members that were not given and keeping nulls', async () => {
     const { dataService } = transportFor(tp);
     tp.on('POST', '/api/z', okAnswer(1));

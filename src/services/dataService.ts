@@ -12,6 +12,8 @@ export interface DataService {
   post(url: string, fields: unknown): Promise<ApiResult<unknown>>;
   /** Empties the response store. */
   clearCache(): void;
+  /** The platform headers a request made now carries, for transfers that go around this service. */
+  headers(): Promise<Record<string, string>>;
 }
 
 export interface DataServiceOptions {
@@ -65,6 +67,13 @@ export function createDataService(opts: DataServiceOptions): DataService {
     }
   }
 
+  function headersFor(token: string, appHeader: string, siteHost: unknown): Record<string, string> {
+    const host = typeof siteHost === 'string' && siteHost ? siteHost : opts.defaultSiteHost;
+    const headers: Record<string, string> = { 'x-qv-html5app': appHeader, 'x-qv-host': host };
+    if (token) headers['x-qv-authtoken'] = token;
+    return headers;
+  }
+
   async function send(
     method: 'GET' | 'POST',
     path: string,
@@ -81,10 +90,6 @@ export function createDataService(opts: DataServiceOptions): DataService {
       console.error('request not sent: no api_domain in the configuration', conf.ok ? '' : conf.reason);
       return { error: true, answer: NO_ANSWER };
     }
-    const siteHost =
-      typeof conf.value.site_host === 'string' && conf.value.site_host
-        ? conf.value.site_host
-        : opts.defaultSiteHost;
     const url = apiDomain + path;
 
     if (method === 'GET' && cache) {
@@ -92,8 +97,7 @@ export function createDataService(opts: DataServiceOptions): DataService {
       if (hit !== undefined) return { error: false, answer: JSON.parse(hit) as unknown };
     }
 
-    const headers: Record<string, string> = { 'x-qv-html5app': appHeader, 'x-qv-host': siteHost };
-    if (token) headers['x-qv-authtoken'] = token;
+    const headers = headersFor(token, appHeader, conf.value.site_host);
     const init: RequestInit = { method, headers };
     if (method === 'POST') {
       headers['content-type'] = 'application/json';
@@ -133,6 +137,11 @@ export function createDataService(opts: DataServiceOptions): DataService {
     clearCache() {
       stored.clear();
       generation++;
+    },
+    async headers() {
+      const conf = await opts.appFile.getConfig();
+      const appHeader = opts.rootState.appHeader ?? '';
+      return headersFor(chooseToken(opts.rootState), appHeader, conf.ok ? conf.value.site_host : undefined);
     },
   };
 }

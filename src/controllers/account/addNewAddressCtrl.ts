@@ -17,10 +17,10 @@ export const MAX_ADDRESSES = 3;
 /** The form's own e-mail rule; the stricter `emailValidator` decides whether the address is kept. */
 const FORM_EMAIL = /^[^\s@]+@[^\s@]+$/;
 
-type Field =
+export type AddressField =
   'emailAddress' | 'full_name' | 'address_line_1' | 'contact_number' | 'country_code' | 'city' | 'pincode';
 
-const MESSAGES: Record<Field, string> = {
+const MESSAGES: Record<AddressField, string> = {
   emailAddress: 'user.shippinginfo.error.Please provide email.',
   full_name: 'user.userinfo.error.Please provide a name.',
   address_line_1: 'user.shippinginfo.error.Please provide an address.',
@@ -36,7 +36,7 @@ export interface AddNewAddressScope {
   saving: boolean;
   readonly askEmail: boolean;
   /** The message of each invalid field, once the button has been pressed. */
-  readonly errors: Partial<Record<Field, string>>;
+  readonly errors: Partial<Record<AddressField, string>>;
   readonly cityFromList: boolean;
   addAddress(): Promise<void>;
   close(): void;
@@ -63,6 +63,26 @@ function emptyItem(): AddressItem {
     state_cities: [],
     emailAddress: '',
   };
+}
+
+/** The message of each field of an address form that its rules refuse. */
+export function addressErrors(
+  item: AddressItem,
+  t: (key: string) => string,
+  opts: { askEmail?: boolean; cityFromList: boolean },
+): Partial<Record<AddressField, string>> {
+  const out: Partial<Record<AddressField, string>> = {};
+  const need = (f: AddressField, ok: boolean) => {
+    if (!ok) out[f] = t(MESSAGES[f]);
+  };
+  if (opts.askEmail) need('emailAddress', FORM_EMAIL.test(item.emailAddress ?? ''));
+  need('full_name', filled(item.full_name));
+  need('address_line_1', filled(item.address_line_1));
+  need('contact_number', filled(item.contact_number));
+  need('country_code', filled(item.country_code));
+  need('city', opts.cityFromList ? filled(item.city_code) : filled(item.city));
+  need('pincode', filled(item.pincode));
+  return out;
 }
 
 /** The entry as it is saved: names from the codes, without the pickers' lists or the e-mail address. */
@@ -109,22 +129,14 @@ export const addNewAddressCtrl = defineController(
       saving: false,
       askEmail,
       cityFromList,
-      errors: computed(() => {
-        if (!scope.submitted) return {};
-        const item = scope.address_item;
-        const out: Partial<Record<Field, string>> = {};
-        const need = (f: Field, ok: boolean) => {
-          if (!ok) out[f] = t(MESSAGES[f]);
-        };
-        if (askEmail.value) need('emailAddress', FORM_EMAIL.test(item.emailAddress ?? ''));
-        need('full_name', filled(item.full_name));
-        need('address_line_1', filled(item.address_line_1));
-        need('contact_number', filled(item.contact_number));
-        need('country_code', filled(item.country_code));
-        need('city', cityFromList.value ? filled(item.city_code) : filled(item.city));
-        need('pincode', filled(item.pincode));
-        return out;
-      }),
+      errors: computed(() =>
+        scope.submitted
+          ? addressErrors(scope.address_item, t, {
+              askEmail: askEmail.value,
+              cityFromList: cityFromList.value,
+            })
+          : {},
+      ),
       addAddress,
       close: () => ctx.frame.closeAddNewAddressModal(),
       countryChanged: () => void ctx.frame.getCountryStates(scope.address_item),

@@ -6,7 +6,17 @@ import { ACCOUNT_MESSAGES } from '../../controllers/account/messages';
 
 const table = english as Record<string, string>;
 const dir = fileURLToPath(new URL('./', import.meta.url));
-const forms = ['login.vue', 'signup.vue', 'forgot-password.vue', 'change-password.vue', 'social-buttons.vue'];
+const forms = [
+  'login.vue',
+  'signup.vue',
+  'forgot-password.vue',
+  'change-password.vue',
+  'social-buttons.vue',
+  'profile.vue',
+  'change-profile-pic.vue',
+  'shipping-address-list.vue',
+  'update-shipping-address.vue',
+];
 
 describe('texts of the account forms', () => {
   it.each(forms)('%s names only keys the English table holds', (file) => {
