@@ -162,6 +162,17 @@ export interface Cart {
   metadata: Record<string, unknown>;
 }
 
+/** An order placed at checkout; `record` is the invoice as answers carry it. */
+export interface DemoInvoice {
+  uuid: string;
+  owner_id: number;
+  record: Record<string, unknown>;
+  /** The cart lines the order was made of, emptied from the cart once the order is paid or placed. */
+  line_ids: number[];
+  /** A bank transfer the buyer made; the invoice shows paid only after a requery. */
+  transfer_made?: boolean;
+}
+
 /** The demo platform's data: a fresh copy per server, so runs and tests never share changes. */
 export interface DemoDb {
   platform: Record<string, unknown>;
@@ -172,6 +183,8 @@ export interface DemoDb {
   carts: Map<number, Cart>;
   nextUserId: number;
   nextCartItemId: number;
+  invoices: DemoInvoice[];
+  nextInvoiceNumber: number;
 }
 
 export function createDemoDb(): DemoDb {
@@ -186,6 +199,8 @@ export function createDemoDb(): DemoDb {
     // Guests get ids well apart from the seed users'.
     nextUserId: 1000,
     nextCartItemId: 1,
+    invoices: [],
+    nextInvoiceNumber: 100_201,
   };
 }
 

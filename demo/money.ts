@@ -42,7 +42,8 @@ export function localized(currency: Currency, c: LocalizedCents): Record<string,
       currency_symbol: currency.sign,
       currency_code: currency.code,
       display_type: 1,
-      currency_rate_id: 1,
+      // -1: the platform's own currency, no conversion to show.
+      currency_rate_id: -1,
     },
   };
   if (c.tax !== undefined) out.tax = amount(c.tax);

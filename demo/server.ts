@@ -9,7 +9,9 @@ import { notFound } from './envelope';
 import { requestHost } from './http';
 import { mediaRoutes } from './media';
 import { cartRoutes } from './routes/cart';
+import { checkoutRoutes } from './routes/checkout';
 import { networkRoutes } from './routes/network';
+import { payPagesRoutes } from './routes/paypages';
 import { platformRoutes } from './routes/platform';
 import { shopRoutes } from './routes/shop';
 import { userRoutes } from './routes/user';
@@ -62,6 +64,8 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   platformRoutes(app, db);
   shopRoutes(app, db);
   cartRoutes(app, db);
+  checkoutRoutes(app, db);
+  payPagesRoutes(app, db);
   userRoutes(app, db);
   networkRoutes(app, db);
   mediaRoutes(app, db);

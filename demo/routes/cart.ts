@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createGuest } from '../accounts';
 import {
   cartOf,
-  findMerchant,
   findProduct,
   stockOf,
   type Cart,
@@ -13,8 +12,9 @@ import {
 } from '../db';
 import { ok, refuse } from '../envelope';
 import { body, mediaBase, pageOf, paging, query, viewer } from '../http';
-import { amount, discountPercent, localized } from '../money';
-import { listingRecord, platformCurrency, productRecord, userRecord, type View } from '../present';
+import { amount, localized } from '../money';
+import { priceCart } from '../pricing';
+import { platformCurrency, userRecord, type View } from '../present';
 import { NO_ITEMS } from './shop';
 
 const SC = '/api/socialcommerce';
@@ -78,53 +78,6 @@ function chooseCombination(p: SeedProduct, b: Rec): Choice {
   return { combinationId: byValues.id };
 }
 
-/** The shipping cost of a line in cents, or undefined when the merchant does not ship there. */
-function shippingCents(db: DemoDb, p: SeedProduct, address: Rec | undefined): number | undefined {
-  const m = findMerchant(db, p.merchant_id);
-  if (m?.shippingCostType !== 1) return 0;
-  const country = typeof address?.country_code === 'string' ? address.country_code.toUpperCase() : '';
-  // Without an address the cost is not known yet: it is settled at checkout.
-  if (!country) return 0;
-  return m.shipping_cents?.[country];
-}
-
-function lineRecord(
-  v: View,
-  line: CartLine,
-  address: Rec | undefined,
-): { rec: Rec; cents: number } | undefined {
-  const p = findProduct(v.db, line.product_id);
-  if (!p) return undefined;
-  const currency = platformCurrency(v.db);
-  const final = p.price * line.quantity;
-  const original = p.original_price * line.quantity;
-  const shipping = shippingCents(v.db, p, address);
-  const combination = p.combinations?.find((c) => c.id === line.combination_id);
-  let errorCode: string | undefined;
-  if (stockOf(p, line.combination_id) < line.quantity) errorCode = 'product_not_available';
-  else if (shipping === undefined) errorCode = 'shipping_option_not_available';
-  else if (p.singlePurchase && line.quantity > 1) errorCode = 'single_purchase_only';
-  const rec: Rec = {
-    shopping_cart_item_id: line.shopping_cart_item_id,
-    product: productRecord(v, p),
-    productListing: listingRecord(v, p),
-    quantity: line.quantity,
-    final_price: amount(final),
-    original_price: amount(original),
-    discount: discountPercent(final, original),
-    localized: localized(currency, { final, original, tax: 0, shipping: shipping ?? 0, couponDiscount: 0 }),
-    shippingCost: amount(shipping ?? 0),
-    couponApplied: false,
-    variantSet: combination
-      ? (p.variants ?? []).map((x, i) => ({ code: x.code, value: combination.values[i] }))
-      : [],
-    metadata: { memo: line.memo },
-    shippoProviderList: [],
-  };
-  if (errorCode) rec.errorCode = errorCode;
-  return { rec, cents: final + (shipping ?? 0) };
-}
-
 interface Owner {
   user: DemoUser;
   /** Set when this request made the guest: the answer hands it over. */
@@ -160,18 +113,19 @@ export function cartRoutes(app: FastifyInstance, db: DemoDb): void {
     const cart = cartOf(db, owner.user.id);
     const b = body(req);
     const address = isRec(b.address) ? b.address : undefined;
-    const all = cart.lines.map((l) => lineRecord(v, l, address)).filter((x) => x !== undefined);
+    const couriers = isRec(cart.metadata.itemShippings) ? cart.metadata.itemShippings : {};
+    const price = priceCart(v, cart.lines, { address, couriers });
     const p = paging(query(req), 100);
-    const page = pageOf(all, p);
+    const page = pageOf(price.lines, p);
     // An empty cart is a cart: only a page past its end is refused.
     if (!page && p.page > 1) return { ...NO_ITEMS(), ...guestMembers(v, owner) };
-    const total = all.reduce((sum, x) => sum + x.cents, 0);
+    const total = price.total;
     return ok({
       shoppingCartItems: (page ?? []).map((x) => x.rec),
       shoppingCartMetadata: structuredClone(cart.metadata),
       totalPrice: amount(total),
       localized: localized(platformCurrency(db), { final: total }),
-      totalItems: all.length,
+      totalItems: price.lines.length,
       ...guestMembers(v, owner),
     });
   });

@@ -4,6 +4,41 @@ import { findUserByToken, type DemoDb, type DemoUser } from '../db';
 import { ok, refuse } from '../envelope';
 import { body, mediaBase, viewer } from '../http';
 import { userRecord } from '../present';
+import { deliverable } from './checkout';
+
+const ADDRESS_KEYS = [
+  'full_name',
+  'address_line_1',
+  'address_line_2',
+  'landmark',
+  'contact_number',
+  'country_code',
+  'country',
+  'state_code',
+  'state',
+  'city_code',
+  'city',
+  'pincode',
+];
+const MAX_ADDRESSES = 3;
+const PROFILE_TEXTS = ['first_name', 'last_name', 'contact_number'] as const;
+
+/** The address list of a profile update, or the reason it is refused. */
+export function addressList(text: unknown): Record<string, string>[] | string {
+  let list: unknown;
+  try {
+    list = typeof text === 'string' ? JSON.parse(text) : undefined;
+  } catch {
+    list = undefined;
+  }
+  if (!Array.isArray(list)) return 'The shipping addresses could not be read.';
+  if (list.length > MAX_ADDRESSES) return `A user keeps at most ${MAX_ADDRESSES} shipping addresses.`;
+  if (!list.every(deliverable))
+    return 'Every shipping address needs a name, an address, a phone number, a country, a city and a zip code.';
+  return list.map((a) =>
+    Object.fromEntries(ADDRESS_KEYS.map((k) => [k, typeof a[k] === 'string' ? a[k].trim() : ''])),
+  );
+}
 
 export const SESSION_EXPIRED = () =>
   refuse('Your session has expired. Please sign in again.', 'SESSION_EXPIRED');
@@ -183,5 +218,19 @@ export function userRoutes(app: FastifyInstance, db: DemoDb): void {
     }
     asker.password_sha1 = next;
     return ok();
+  });
+
+  // Profile fields and the shipping addresses of the asker (a user, or the guest of a cart).
+  app.post('/api/user/updateUser/:id', async (req) => {
+    const who = viewer(db, req);
+    if (!who || String(who.id) !== (req.params as { id: string }).id) return SESSION_EXPIRED();
+    const b = body(req);
+    if (b.shipping_addresses !== undefined) {
+      const list = addressList(b.shipping_addresses);
+      if (typeof list === 'string') return refuse(list, 'INVALID_ADDRESS');
+      who.shipping_addresses = list;
+    }
+    for (const k of PROFILE_TEXTS) if (typeof b[k] === 'string') who[k] = b[k].trim();
+    return ok({ user: userRecord({ db, media: mediaBase(req) }, who) });
   });
 }

@@ -1,4 +1,5 @@
 import { createBrowserSocial } from './browserSocial';
+import { createBrowserInAppBrowser, createBrowserShareSheet } from './inAppBrowser';
 import type { AdPixel, Analytics, CrashReporter, DeviceBridge, LiveUpdate, PlatformServices } from './types';
 
 function listen(target: EventTarget, name: string, handler: () => void): () => void {
@@ -127,5 +128,7 @@ export function createBrowserPlatform(
     liveUpdate: createBrowserLiveUpdate(),
     adPixel: createBrowserAdPixel(win, opts.pixelScriptUrl ?? ''),
     social: createBrowserSocial(win, opts.facebookSdkUrl ?? ''),
+    inAppBrowser: createBrowserInAppBrowser(win),
+    shareSheet: createBrowserShareSheet(win),
   };
 }

@@ -12,6 +12,10 @@ import type {
   ProviderResult,
   SocialProfile,
   SocialSignIn,
+  InAppBrowser,
+  InAppBrowserPage,
+  ShareRequest,
+  ShareSheet,
 } from './types';
 
 /** A scriptable device for tests: fire its events by hand and read what the app asked of it. */
@@ -270,6 +274,77 @@ export function createFakeAdPixel(): FakeAdPixel {
   return { events, track: (eventId, data) => events.push({ eventId, data }) };
 }
 
+/** A page of the fake in-app browser: the test plays its loads and the user's close. */
+export interface FakeBrowserPage extends InAppBrowserPage {
+  address: string;
+  closed: boolean;
+  /** A page load with this address. */
+  load(address: string): void;
+  /** The user closes the browser. */
+  userClose(): void;
+}
+
+export interface FakeInAppBrowser extends InAppBrowser {
+  /** Pages opened, oldest first. */
+  pages: FakeBrowserPage[];
+  readonly current: FakeBrowserPage | undefined;
+}
+
+export function createFakeInAppBrowser(): FakeInAppBrowser {
+  const pages: FakeBrowserPage[] = [];
+  const fake: FakeInAppBrowser = {
+    pages,
+    get current() {
+      const last = pages.at(-1);
+      return last && !last.closed ? last : undefined;
+    },
+    open(address) {
+      fake.current?.close();
+      const loads = new Set<(a: string) => void>();
+      const exits = new Set<() => void>();
+      const page: FakeBrowserPage = {
+        address,
+        closed: false,
+        onLoad(h) {
+          loads.add(h);
+          return () => loads.delete(h);
+        },
+        onExit(h) {
+          exits.add(h);
+          return () => exits.delete(h);
+        },
+        close() {
+          if (page.closed) return;
+          page.closed = true;
+          for (const h of [...exits]) h();
+        },
+        load(a) {
+          if (!page.closed) for (const h of [...loads]) h(a);
+        },
+        userClose: () => page.close(),
+      };
+      pages.push(page);
+      return page;
+    },
+  };
+  return fake;
+}
+
+export interface FakeShareSheet extends ShareSheet {
+  shared: ShareRequest[];
+}
+
+export function createFakeShareSheet(): FakeShareSheet {
+  const shared: ShareRequest[] = [];
+  return {
+    shared,
+    share: (r) => {
+      shared.push(r);
+      return Promise.resolve();
+    },
+  };
+}
+
 export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServices & {
   device: FakeDevice;
   crashReporter: FakeCrashReporter;
@@ -277,6 +352,8 @@ export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServic
   liveUpdate: FakeLiveUpdate;
   adPixel: FakeAdPixel;
   social: FakeSocial;
+  inAppBrowser: FakeInAppBrowser;
+  shareSheet: FakeShareSheet;
 } {
   return {
     device: createFakeDevice(opts),
@@ -285,5 +362,7 @@ export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServic
     liveUpdate: createFakeLiveUpdate(),
     adPixel: createFakeAdPixel(),
     social: createFakeSocial(),
+    inAppBrowser: createFakeInAppBrowser(),
+    shareSheet: createFakeShareSheet(),
   };
 }

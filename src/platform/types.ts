@@ -139,6 +139,33 @@ export interface SocialSignIn {
   providerApi: ProviderApi;
 }
 
+/** One page open in the in-app browser. */
+export interface InAppBrowserPage {
+  /** Runs `handler` with the address of every page load the browser can read; returns the stop. */
+  onLoad(handler: (address: string) => void): () => void;
+  /** Runs `handler` once when the page is gone, closed by the user or by the app; returns the stop. */
+  onExit(handler: () => void): () => void;
+  /** Closes the page; its exit follows. Closing a closed page does nothing. */
+  close(): void;
+}
+
+/** A browser window over the app, without an address bar, that the user can close at any time. */
+export interface InAppBrowser {
+  /** Opens `address`. One page at a time: a page still open is closed first. */
+  open(address: string): InAppBrowserPage;
+}
+
+export interface ShareRequest {
+  message: string;
+  subject: string;
+  link: string;
+}
+
+/** The system share sheet. Resolves whatever the user does; the outcome is not reported. */
+export interface ShareSheet {
+  share(request: ShareRequest): Promise<void>;
+}
+
 export interface PlatformServices {
   device: DeviceBridge;
   crashReporter?: CrashReporter;
@@ -148,4 +175,7 @@ export interface PlatformServices {
   adPixel?: AdPixel;
   /** Absent where no social sign-in is possible. */
   social?: SocialSignIn;
+  /** Absent where no payment page can be shown. */
+  inAppBrowser?: InAppBrowser;
+  shareSheet?: ShareSheet;
 }

@@ -19,6 +19,7 @@ import { createTwitterService, type TwitterService } from '../../services/twitte
 import { createSocialSignIn, noProviderApi } from '../account/socialSignIn';
 import { installLiveUpdate } from './appUpdate';
 import { installCart } from './cart';
+import { getCityInfo, getCountryStates, getStateCities } from '../account/addressPickers';
 import type { FrameKit } from './frameKit';
 import {
   correctedCdnUrl,
@@ -231,6 +232,9 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
       go('app.sc');
     },
     toHTML: (val: unknown) => ctx.sanitizeHtml(val),
+    getCountryStates,
+    getStateCities,
+    getCityInfo,
     closeApp: () => device.exit(),
     openLeftMenu() {
       scope.menuOpen = !scope.menuOpen;

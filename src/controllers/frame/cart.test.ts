@@ -212,16 +212,20 @@ describe('add to cart', () => {
   });
 
   it.each([
-    ['refused', okAnswer<GuestAnswer>({ status: { success: false, err: 'Out of stock' } })],
-    ['failed in transport', Promise.resolve({ error: true, answer: 0 } as ApiResult<GuestAnswer>)],
-  ])('a %s add shows nothing, keeps the cart and clears the busy flags', async (_case, res) => {
+    ['refused', okAnswer<GuestAnswer>({ status: { success: false, err: 'Out of stock' } }), 'Out of stock'],
+    [
+      'failed in transport',
+      Promise.resolve({ error: true, answer: 0 } as ApiResult<GuestAnswer>),
+      'error.general_message.Opps! Something wrong...',
+    ],
+  ])('a %s add says why, keeps the cart and clears the busy flags', async (_case, res, told) => {
     const { frame, root, alerts, listings } = startFrame({ root: signedIn, addToCart: () => res });
     await settle();
     const sent = listings.length;
     root.cartLoading = true;
     await frame.addToCart(1, 2, 1, {}, '');
     expect(flags(root)).toMatchObject({ cartLoading: false, priceLoading: false });
-    expect(alerts).toEqual([]);
+    expect(alerts.map((a) => a.title)).toEqual([told]);
     expect(listings).toHaveLength(sent);
   });
 

@@ -1,4 +1,4 @@
-import { signedInUser } from '../../app/rootState';
+import { signedInUser, type RootState } from '../../app/rootState';
 import { usableToken } from '../../services/dataService';
 import type { ApiResult, User } from '../../app/types';
 import type {
@@ -12,7 +12,7 @@ import type {
 } from '../../services/apiSocialCommerce.types';
 import type { Qty } from './frameScope';
 import type { FrameKit } from './frameKit';
-import { acceptedResult, textOf } from '../../services/answer';
+import { acceptedResult, statusOf, textOf } from '../../services/answer';
 import { isRecord, positiveWhole } from './frameOps';
 
 /** The cart state shared by the frame, the cart screen and the checkout. */
@@ -54,6 +54,34 @@ export interface Cart {
   addCartFBTrackPixel(fbTrackingId: string, fbValue: number): void;
   /** Forgets the cart of the user who logs out: nothing of it shows to the next one. */
   reset(): void;
+}
+
+/** The cart model's verbs for the shop's repricing, payment and quantity changes. */
+export interface CartWriter {
+  /** A repricing or an order answered: its lines and totals replace the cart's. */
+  applyPricing(pricing: CartPricing): void;
+  /** A checkout request (repricing or order) is out, or no longer. */
+  setPaying(on: boolean): void;
+  /** A change of a line's quantity is out, or no longer. */
+  setChanging(on: boolean): void;
+  /** The code in force leaves the cart's metadata, with its promotion. */
+  dropCode(): void;
+  /** An add to cart is under way; the next listing, or a failed add, ends it. */
+  markAdding(): void;
+}
+
+/** What a repricing or an order brings back for the cart. */
+export interface CartPricing {
+  /** Priced lines: they take the places of the shown lines, position by position. */
+  lines: ShoppingCartItem[];
+  finalTotalPrice: unknown;
+  localized: unknown;
+  totalQuidel: unknown;
+  /** The metadata record the cart keeps from now on; absent: the cart's own, with `promoDet`. */
+  meta?: ShoppingCartMetadata;
+  /** The promotion in force; null removes it. */
+  promoDet?: Record<string, unknown> | null;
+  hasProductNotAvailable?: boolean;
 }
 
 const failed = { error: true, answer: 0 } as const;
@@ -207,8 +235,15 @@ export function installCart(kit: FrameKit): Cart {
     } catch {
       res = failed;
     }
-    if (!acceptedResult(res) || epoch() !== sentIn) {
+    if (epoch() !== sentIn) {
       releaseAdd();
+      return;
+    }
+    if (!acceptedResult(res)) {
+      releaseAdd();
+      // The product page gets its add control back; the user learns why nothing was added.
+      const err = textOf(statusOf((res as ApiResult<unknown>).answer)?.err);
+      root.showAlertPopup('', err || root.translateFunc('error.general_message.Opps! Something wrong...'));
       return;
     }
     storeGuest(res.answer as GuestAnswer);
@@ -258,4 +293,47 @@ export function installCart(kit: FrameKit): Cart {
   }
 
   return { listShoppingCartWidget, addToCart, addToCartPress, addCartFBTrackPixel, reset };
+}
+
+/** The writes the shop's screens make to the cart, kept here with the cart's other writes. */
+export function cartWriter(root: RootState): CartWriter {
+  function applyPricing(p: CartPricing): void {
+    const cart = root.cartdata;
+    const shown = Array.isArray(root.listShoppingCartItems) ? root.listShoppingCartItems : [];
+    // Lines beyond the answer's count stay until the next listing.
+    p.lines.forEach((line, i) => {
+      shown[i] = line;
+    });
+    if (p.hasProductNotAvailable !== undefined) cart.hasProductNotAvailable = p.hasProductNotAvailable;
+    cart.finalTotalPrice = p.finalTotalPrice as CartData['finalTotalPrice'];
+    cart.localized = isRecord(p.localized) ? p.localized : undefined;
+    cart.totalQuidel = p.totalQuidel;
+    const meta = p.meta ?? cart.shoppingCartMetadata;
+    if (meta && p.promoDet !== undefined) {
+      if (p.promoDet) meta.promoDet = p.promoDet;
+      else delete meta.promoDet;
+    }
+    cart.shoppingCartMetadata = meta;
+  }
+
+  function dropCode(): void {
+    const meta = root.cartdata.shoppingCartMetadata;
+    if (!meta) return;
+    delete meta.coupon;
+    delete meta.promoDet;
+  }
+
+  return {
+    applyPricing,
+    setPaying: (on) => {
+      root.cartdata.payment_processing = on;
+    },
+    setChanging: (on) => {
+      root.cartdata.price_loading = on;
+    },
+    dropCode,
+    markAdding: () => {
+      root.cartLoading = true;
+    },
+  };
 }

@@ -1,3 +1,4 @@
+import type { AddressItem } from '../account/addressPickers';
 import { createInjection } from '../../app/inject';
 
 /** Which of the frame's six modals shows. They are built once and hidden, not destroyed, when closed. */
@@ -44,6 +45,10 @@ export interface FrameScope {
   setHomeIndex(index: number): void;
   /** Server markup made safe for display (sanitised). */
   toHTML(val: unknown): string;
+  /** The address forms' pickers: states of the entry's country, cities of its state, the chosen city's name. */
+  getCountryStates(item: AddressItem, old?: AddressItem): Promise<void>;
+  getStateCities(item: AddressItem): Promise<void>;
+  getCityInfo(item: AddressItem): void;
   closeApp(): void;
   openLeftMenu(): void;
   /** Closes the side menu when it is open (menu entries close it when tapped). */
