@@ -14,6 +14,7 @@ import { networkRoutes } from './routes/network';
 import { payPagesRoutes } from './routes/paypages';
 import { platformRoutes } from './routes/platform';
 import { shopRoutes } from './routes/shop';
+import { socialRoutes } from './routes/social';
 import { userRoutes } from './routes/user';
 
 export interface DemoServerOptions {
@@ -68,6 +69,7 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   payPagesRoutes(app, db);
   userRoutes(app, db);
   networkRoutes(app, db);
+  socialRoutes(app, db);
   mediaRoutes(app, db);
 
   // The packaged configuration points the app at whatever origin serves it, so the built app

@@ -130,8 +130,9 @@ describe('the frame', () => {
       await page.goto(env.demo().url);
       await frame.landingReady();
       await frame.justBrowsing.click();
-      await frame.networks.first().click();
-      await frame.urlIs(/#\/app\/social\//);
+      await frame.featured.waitFor();
+      // Network pages exist now; the friends list is still to be built.
+      await page.goto(env.demo().url + '#/app/me/friends');
       await frame.placeholder.getByText('This screen is coming soon').waitFor();
       await p.screenshot('placeholder');
       await checkA11y(page, 'placeholder screen');

@@ -4,6 +4,7 @@ import { ok, refuse } from '../envelope';
 import { pageOf, paging, query } from '../http';
 import { networkInfo, networkSummary, productItem } from '../present';
 import { NO_ITEMS, viewOf } from './shop';
+import { offersOf } from './social';
 
 export function networkRoutes(app: FastifyInstance, db: DemoDb): void {
   // `domainName` names the platform site; the demo hosts one site and answers for any name.
@@ -29,7 +30,7 @@ export function networkRoutes(app: FastifyInstance, db: DemoDb): void {
     return ok({
       network: {
         info: networkInfo(v, n),
-        microPayments: [],
+        microPayments: offersOf(db, req, n.shortcut),
         relatedProducts: products.map((p) => productItem(v, p)),
       },
     });

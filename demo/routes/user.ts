@@ -198,18 +198,16 @@ export function userRoutes(app: FastifyInstance, db: DemoDb): void {
     return signIn(req, user);
   });
 
-  // Changes to one's own account. Only the password change is served here: it needs the current
-  // password's digest and the new one's.
-  app.post('/api/user/updateUser/:id', async (req) => {
+  // Changes to one's own account: a body with a password is a password change, which needs the
+  // current password's digest and the new one's; any other body changes profile fields.
+  // A password change: only a signed-in user, on their own account, who knows the current one.
+  const changePassword = (req: FastifyRequest) => {
     const asker = viewer(db, req);
     const id = (req.params as { id: string }).id;
     if (!asker || asker.temporary || String(asker.id) !== id) {
       return refuse('You can only change your own account.', 'ACCESS_DENIED');
     }
     const b = body(req);
-    if (!('password' in b) && !('current_password' in b)) {
-      return refuse('Nothing to change.', 'INVALID_PARAMETERS');
-    }
     const current = text(b.current_password);
     const next = text(b.password);
     if (!DIGEST.test(next)) return refuse('Please choose a new password.', 'INVALID_PARAMETERS');
@@ -218,13 +216,14 @@ export function userRoutes(app: FastifyInstance, db: DemoDb): void {
     }
     asker.password_sha1 = next;
     return ok();
-  });
+  };
 
   // Profile fields and the shipping addresses of the asker (a user, or the guest of a cart).
   app.post('/api/user/updateUser/:id', async (req) => {
+    const b = body(req);
+    if ('password' in b || 'current_password' in b) return changePassword(req);
     const who = viewer(db, req);
     if (!who || String(who.id) !== (req.params as { id: string }).id) return SESSION_EXPIRED();
-    const b = body(req);
     if (b.shipping_addresses !== undefined) {
       const list = addressList(b.shipping_addresses);
       if (typeof list === 'string') return refuse(list, 'INVALID_ADDRESS');

@@ -18,6 +18,7 @@ import { createAppFile } from '../services/appFile';
 import { createDataService } from '../services/dataService';
 import { createGrowl } from '../services/growl';
 import { createSocialService } from '../services/socialService';
+import { createModalRegistry, SOCIAL_MODALS } from '../services/socialModals';
 import { createStore } from '../services/store';
 import { openActionSheet, openAlert, openConfirm } from '../services/ui/dialogs';
 import { createOverlayUi } from '../services/ui/overlayUi';
@@ -54,7 +55,17 @@ const $apiService = createApiService({
   siteHost: () => root.deviceConfig?.site_host || settings.siteHost,
 });
 const $apiSocialCommerce = createApiSocialCommerce({ dataService: $dataService, rootState: root });
-const $socialService = createSocialService({ apiService: $apiService });
+const socialModals = createModalRegistry();
+const $socialService = createSocialService({
+  apiService: $apiService,
+  rootState: root,
+  growl: $growl,
+  store: $store,
+  analytics: platform.analytics,
+  modals: socialModals,
+  forgetAnswers: () => $dataService.clearCache(),
+  generalError: () => translator.t('error.general_message.Opps! Something wrong...'),
+});
 
 const navigation = createNavigation({
   startFrameLoaders() {
@@ -115,5 +126,6 @@ app.config.errorHandler = (err, _instance, info) => hook(err, info);
 app.config.globalProperties.t = translator.t;
 Object.assign(app.config.globalProperties, createFilters(root));
 app.provide(APP_CONTEXT, ctx);
+app.provide(SOCIAL_MODALS, socialModals);
 app.use(navigation.router);
 app.mount('#app');

@@ -1,5 +1,6 @@
 import { createBrowserSocial } from './browserSocial';
 import { createBrowserInAppBrowser, createBrowserShareSheet } from './inAppBrowser';
+import { createBrowserCamera, createBrowserFileUpload } from './camera';
 import type { AdPixel, Analytics, CrashReporter, DeviceBridge, LiveUpdate, PlatformServices } from './types';
 
 function listen(target: EventTarget, name: string, handler: () => void): () => void {
@@ -130,5 +131,7 @@ export function createBrowserPlatform(
     social: createBrowserSocial(win, opts.facebookSdkUrl ?? ''),
     inAppBrowser: createBrowserInAppBrowser(win),
     shareSheet: createBrowserShareSheet(win),
+    camera: createBrowserCamera(win.document),
+    fileUpload: createBrowserFileUpload(win.fetch.bind(win)),
   };
 }

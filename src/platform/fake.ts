@@ -2,11 +2,13 @@ import type {
   AdPixel,
   AdPixelEvent,
   Analytics,
+  Camera,
   CrashReporter,
   DeviceBridge,
   DeviceInfo,
   FacebookLoginAnswer,
   LiveUpdate,
+  PictureRequest,
   PlatformServices,
   ProviderAnswer,
   ProviderResult,
@@ -365,4 +367,27 @@ export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServic
     inAppBrowser: createFakeInAppBrowser(),
     shareSheet: createFakeShareSheet(),
   };
+}
+
+/** A camera whose next pictures the test decides; undefined stands for backing out. */
+export interface FakeCamera extends Camera {
+  next: Array<string | undefined>;
+  asked: PictureRequest[];
+  cleanups: number;
+}
+
+export function createFakeCamera(next: Array<string | undefined> = []): FakeCamera {
+  const cam: FakeCamera = {
+    next,
+    asked: [],
+    cleanups: 0,
+    getPicture(req) {
+      cam.asked.push(req);
+      return Promise.resolve(cam.next.shift());
+    },
+    cleanup() {
+      cam.cleanups += 1;
+    },
+  };
+  return cam;
 }

@@ -44,6 +44,7 @@ export interface Analytics {
   available: boolean;
   start(trackingId: string): void;
   trackView(name: string): void;
+  /** One event: category, action, label and value, as the tracker files them. */
   trackEvent(category: string, action: string, label: string, value: number): void;
 }
 
@@ -166,6 +167,41 @@ export interface ShareSheet {
   share(request: ShareRequest): Promise<void>;
 }
 
+export type PictureSource = 'camera' | 'library';
+
+export interface PictureRequest {
+  source: PictureSource;
+  /** The picture is scaled down to fit this box, keeping its proportions. */
+  targetWidth: number;
+  targetHeight: number;
+}
+
+/** The device's camera and photo library. */
+export interface Camera {
+  /**
+   * A JPEG from the camera or the library, upright, at most the target size, as an address the
+   * page can show; a new address for every pick. Undefined when the user backs out or it fails.
+   */
+  getPicture(req: PictureRequest): Promise<string | undefined>;
+  /** Removes the temporary pictures this camera made. */
+  cleanup(): void;
+}
+
+export interface FileUploadRequest {
+  /** The form part that carries the file. */
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+  /** Further form fields. */
+  params: Record<string, string>;
+}
+
+/** The device's file transfer: sends a local file as a multipart form, with no app headers. */
+export interface FileUpload {
+  /** Resolves with the answer's status and body text; rejects when nothing was answered. */
+  upload(fileAddress: string, url: string, req: FileUploadRequest): Promise<{ status: number; body: string }>;
+}
+
 export interface PlatformServices {
   device: DeviceBridge;
   crashReporter?: CrashReporter;
@@ -178,4 +214,7 @@ export interface PlatformServices {
   /** Absent where no payment page can be shown. */
   inAppBrowser?: InAppBrowser;
   shareSheet?: ShareSheet;
+  /** Absent where the device has no camera or photo library. */
+  camera?: Camera;
+  fileUpload?: FileUpload;
 }

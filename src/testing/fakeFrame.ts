@@ -92,7 +92,7 @@ export function mountIn<C>(app: FakeApp, component: C, opts: ComponentMountingOp
         [APP_CONTEXT as symbol]: app.ctx,
         [SOCIAL_MODEL as symbol]: app.social,
       },
-      mocks: { t },
+      mocks: { t, ...opts.global?.mocks },
     },
   });
 }

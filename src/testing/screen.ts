@@ -11,6 +11,7 @@ import { createApiService } from '../services/apiService';
 import { createApiSocialCommerce } from '../services/apiSocialCommerce';
 import type { AlertClose, AlertHandle } from '../services/growl';
 import { createSocialService } from '../services/socialService';
+import { createModalRegistry } from '../services/socialModals';
 import { createMemoryStorage, createStore } from '../services/store';
 import { fakeFrame } from './fakeFrame';
 import { fakeGrowl } from './fakeGrowl';
@@ -60,7 +61,11 @@ function unfaked<T extends object>(name: string): T {
   });
 }
 
-function apiClients(root: RootState, tp: TestPlatform): Partial<ScreenServices> {
+function apiClients(
+  root: RootState,
+  tp: TestPlatform,
+  growl: ScreenServices['$growl'],
+): Partial<ScreenServices> {
   const { appFile, dataService } = transportFor(tp, { root });
   const $apiService = createApiService({
     dataService,
@@ -72,7 +77,13 @@ function apiClients(root: RootState, tp: TestPlatform): Partial<ScreenServices> 
     $dataService: dataService,
     $apiService,
     $apiSocialCommerce: createApiSocialCommerce({ dataService, rootState: root }),
-    $socialService: createSocialService({ apiService: $apiService }),
+    $socialService: createSocialService({
+      apiService: $apiService,
+      rootState: root,
+      growl,
+      modals: createModalRegistry(),
+      forgetAnswers: () => dataService.clearCache(),
+    }),
   };
 }
 
@@ -121,16 +132,17 @@ export function screenFor<S, N extends StateName = never>(
       return Promise.resolve(choices.shift());
     },
   };
+  const growl = opts.services?.$growl ?? fakeGrowl();
   const services: ScreenServices = {
     platform: createFakePlatform(),
     $store: createStore(createMemoryStorage()),
-    $growl: fakeGrowl(),
+    $growl: growl,
     $appFile: unfaked('$appFile'),
     $dataService: unfaked('$dataService'),
     $apiService: unfaked('$apiService'),
     $apiSocialCommerce: unfaked('$apiSocialCommerce'),
     $socialService: unfaked('$socialService'),
-    ...(opts.testPlatform ? apiClients(root, opts.testPlatform) : {}),
+    ...(opts.testPlatform ? apiClients(root, opts.testPlatform, growl) : {}),
     ...opts.services,
   };
   const life = createScreenLife();

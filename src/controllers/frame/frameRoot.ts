@@ -29,7 +29,6 @@ declare module '../../app/rootState' {
     country_list: readonly CountryRow[];
     pageCount: number;
     productListPageCount: number;
-    currentNetwork: Record<string, unknown>;
     wentBack: boolean;
     search: { value: string };
     targetWidth: number;

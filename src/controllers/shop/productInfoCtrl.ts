@@ -198,7 +198,8 @@ export const productInfoCtrl = defineController(
       scope.qty.max = num(article.product?.availableStock) || 0;
       root.productIsReady = true;
       const stickers = res.answer.stickers;
-      if (isRecord(stickers)) root.sticker = { like: stickers['1'], dislike: stickers['2'] };
+      if (isRecord(stickers))
+        root.sticker = { like: stickers['1'] ?? [], dislike: stickers['2'] ?? [], action: '' };
 
       const related = await settle(() =>
         ctx.$apiSocialCommerce.getRelatedProducts({ product_id: params.product_id }),
@@ -327,7 +328,7 @@ export const productInfoCtrl = defineController(
 
     const apiDomain = root.deviceConfig?.api_domain ?? '';
     scope.shareURL = `${apiDomain}/shopping/product/${encodeURIComponent(params.product_id ?? '')}`;
-    root.sticker = {};
+    root.sticker = { like: [], dislike: [], action: '' };
     ctx.onEnter(() => void load());
     ctx.onLeave(() => {
       root.productIsReady = false;

@@ -21,8 +21,6 @@ declare module '../../app/rootState' {
     productIsReady?: boolean;
     /** The variants modal open on the product page; the cart model hides it after an add. */
     productVariantsModal?: { hide(): void };
-    /** Like and dislike stickers of the last product shown. */
-    sticker?: Record<string, unknown>;
     /** The code in force in the cart ("" for none), read by the payment screen. */
     applied_coupon_code?: string;
     selected_address?: SelectedAddress;

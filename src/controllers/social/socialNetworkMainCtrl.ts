@@ -1,0 +1,483 @@
+import { computed, reactive } from 'vue';
+import { signedInUser } from '../../app/rootState';
+import { defineController, type ScreenCtx } from '../../app/screen';
+import { to } from '../../app/destinations';
+import { isRecord } from '../../app/types';
+import { accepted, statusOf, textOf } from '../../services/answer';
+import { backOrHome } from '../frame/frameOps';
+import {
+  codeOf,
+  GENERAL_ERROR,
+  PHOTO_ERROR,
+  succeeded,
+  type DrawPhoto,
+  type ListKind,
+  type NetworkList,
+} from '../../services/socialService';
+import {
+  sameId,
+  type ArticleDraft,
+  type Attachment,
+  type NetworkInfo,
+  type SocialArticle,
+  type SocialNetwork,
+  type SocialTile,
+  type Sticker,
+} from '../../services/social.types';
+
+export type SocialNetworkState = 'app.social' | 'app.social-single' | 'app.social-media';
+
+export type SocialNetworkCtx = Pick<
+  ScreenCtx<SocialNetworkState>,
+  | 'root'
+  | 'frame'
+  | 'navigation'
+  | 't'
+  | 'state'
+  | 'params'
+  | '$growl'
+  | '$apiService'
+  | '$socialService'
+  | 'ui'
+  | 'onEnter'
+>;
+
+/** What the layout lends the controller: the few things that need the page itself. */
+export interface NetworkViewPorts {
+  /** Draws the composer's photo as shown, as a PNG data address. */
+  drawPhoto?: DrawPhoto;
+  /** The page's content is scrolled to its top. */
+  atTop?: () => boolean;
+  scrollTop?: () => void;
+}
+
+export const PAGE_SIZE = 12;
+export const DELETE_QUESTION = 'Delete this post?';
+export const SINGLE_POST_MISSING = 'This post is not available.';
+
+/** The open pane: 0 home, 1 wall or single post, 2 albums and media, 3 followers, 4 profile. */
+export type PaneIndex = 0 | 1 | 2 | 3 | 4;
+
+/** Given a tile or a post, the post. */
+export const postOf = (item: SocialTile | SocialArticle | undefined): SocialArticle | undefined =>
+  !isRecord(item) ? undefined : isRecord(item.post) ? (item.post as SocialArticle) : (item as SocialArticle);
+
+function draftAtEntry(): ArticleDraft {
+  return { post_as_network: false };
+}
+
+/** The network page: its panes, its lists, follows, the single post and posting on the wall. */
+export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (ctx: SocialNetworkCtx) => {
+  const { root, $socialService: social } = ctx;
+  const params = ctx.params as Record<string, string | undefined>;
+  const shortcut = params.shortcut ?? '';
+  const ports: NetworkViewPorts = {};
+
+  // Made once per instance: the palette and the chosen sticker start empty.
+  root.sticker = { like: [], dislike: [], action: '' };
+  root.media = {};
+
+  const list = (kind: ListKind): NetworkList => social.networkList(kind, () => shortcut, PAGE_SIZE);
+  const lists = { wall: list('wall'), media: list('media'), followers: list('followers') };
+
+  const busy = reactive({ single: false, follow: false, refresh: false, deleting: [] as string[] });
+
+  const network = computed<SocialNetwork | undefined>(() =>
+    isRecord(root.currentNetwork) ? (root.currentNetwork as SocialNetwork) : undefined,
+  );
+  const info = computed<NetworkInfo | undefined>(() =>
+    isRecord(network.value?.info) ? network.value.info : undefined,
+  );
+  const signedIn = computed(() => signedInUser(root) !== undefined);
+  const moderator = computed(() => info.value?.privateData?.isModerator === true);
+  const announcementOnly = computed(() => info.value?.metadata?.announcementOnly === true);
+
+  /** The network requests name: the page's own, else the post's. */
+  const networkOf = (post: SocialArticle | undefined) =>
+    shortcut || post?.collection?.owned_by_network?.shortcut || '';
+
+  const toGetStarted = () => {
+    root.articleModal?.hide();
+    void ctx.navigation.go('app.get-started');
+  };
+
+  const select = (item: SocialTile | SocialArticle | undefined) => {
+    const post = postOf(item);
+    if (post) root.selectedItem = post;
+    return post;
+  };
+
+  const scope = reactive({
+    shortcut,
+    modelViewIndex: 0 as PaneIndex,
+    count: PAGE_SIZE,
+    tag: '',
+    lists,
+    comment_page: 0,
+    no_more_comment: false,
+    isSingleArticle: false,
+    article: draftAtEntry(),
+    isPostArticle: false,
+    poston: 'wall',
+    comment_preview_links: [] as Attachment[],
+    tile: {} as SocialTile,
+    /** Why the single post shows no card; empty while it loads or shows. */
+    singleMessage: '',
+    shareArticleURL: '',
+    /** The network itself could not be loaded. */
+    loadError: undefined as string | undefined,
+    network: undefined as SocialNetwork | null | undefined,
+    /** A post or comment is being sent: "Post" does nothing meanwhile. */
+    sending: false,
+    busy,
+
+    get currentNetwork() {
+      return network.value;
+    },
+    get info() {
+      return info.value;
+    },
+    get signedIn() {
+      return signedIn.value;
+    },
+    get isModerator() {
+      return moderator.value;
+    },
+    /** A wall, gallery, followers or single-post request of the page is out. */
+    get fetching() {
+      return busy.single || busy.refresh || Object.values(lists).some((l) => l.state === 'loading');
+    },
+    get isFollower() {
+      return info.value?.privateData?.isFollower === true;
+    },
+    /** The floating post button of the wall pane. */
+    get canPost() {
+      return (
+        signedIn.value && info.value?.type === 'community' && (!announcementOnly.value || moderator.value)
+      );
+    },
+    /** The wall's cards: the posts the viewer has not reported. */
+    get wallTiles(): SocialTile[] {
+      return lists.wall.items.filter((t) => postOf(t)?.privateData?.isReported !== true);
+    },
+    get offers() {
+      return network.value?.microPayments ?? [];
+    },
+    get products() {
+      return network.value?.relatedProducts ?? [];
+    },
+    /** The profile facts, in the record's order. */
+    get profileRows(): [string, string][] {
+      const model = info.value?.metadataObj?.model;
+      return isRecord(model)
+        ? Object.entries(model).map(([k, v]) => [k, v === null || v === undefined ? '' : String(v)])
+        : [];
+    },
+
+    /** Lends the controller what needs the page (the photo drawing, the scroll position). */
+    bindView(p: NetworkViewPorts) {
+      Object.assign(ports, p);
+    },
+
+    init() {
+      for (const l of Object.values(lists)) l.reset();
+      scope.comment_page = 0;
+      scope.no_more_comment = false;
+      scope.article = draftAtEntry();
+      scope.isPostArticle = false;
+      scope.poston = 'wall';
+      scope.comment_preview_links = [];
+      scope.singleMessage = '';
+      root.selectedItem = {};
+    },
+
+    /** Before every showing: back to the entry values, and the network loaded from its profile down. */
+    entry() {
+      scope.init();
+      ctx.$growl.loading();
+      ctx.$apiService.nocahing();
+      // Sets `loadError` when the network itself cannot be loaded.
+      void social.loadNetworkContent(scope);
+      if (ctx.state === 'app.social-single') {
+        scope.isSingleArticle = true;
+        scope.modelViewIndex = 1;
+        void scope.getSingleArtcile();
+      }
+      social.loadStickers({ target: 2 });
+    },
+
+    showPane(index: PaneIndex) {
+      scope.modelViewIndex = index;
+    },
+
+    /** The bar's back control: on the home pane it leaves the page, elsewhere it returns home. */
+    headerBack() {
+      if (scope.modelViewIndex === 0) backOrHome(root, ctx.frame);
+      else scope.modelViewIndex = 0;
+    },
+
+    loadWall(refresh = false) {
+      return refresh ? refreshWall() : lists.wall.load();
+    },
+    loadMedia: () => lists.media.load(),
+    loadFollowers: () => lists.followers.load(),
+
+    /** A pull at the top of the page: the wall's first page again, merged into the wall. */
+    async pullLatest(type: 'wall' | 'comments') {
+      if (scope.fetching || (ports.atTop && !ports.atTop())) return;
+      if (type === 'wall') {
+        ctx.$apiService.nocahing();
+        await refreshWall();
+      }
+    },
+
+    async toggleFollowNetwork() {
+      if (!signedIn.value) {
+        void ctx.navigation.go('app.get-started');
+        return;
+      }
+      if (busy.follow) return;
+      busy.follow = true;
+      try {
+        if (scope.isFollower) await social.unfollowNetwork(shortcut);
+        else await social.followNetwork(shortcut);
+      } finally {
+        busy.follow = false;
+      }
+    },
+
+    gotoUser(userShortcut: unknown) {
+      if (typeof userShortcut === 'string' && userShortcut !== '')
+        void ctx.navigation.go('app.user-follower-profile', { shortcut: userShortcut });
+    },
+
+    openOffer(code: unknown) {
+      if (typeof code === 'string' && code !== '') root.showMicroPayment?.(code);
+    },
+
+    openProduct(productId: unknown) {
+      if (typeof productId === 'string' || typeof productId === 'number')
+        void ctx.navigation.go(...to.productInfo(productId));
+    },
+
+    viewMoreProducts() {
+      ctx.frame.setHomeIndex(2);
+    },
+
+    openCloseArticleMenu(tile: SocialTile) {
+      tile.showMenu = !tile.showMenu;
+    },
+
+    /**
+     * Like, dislike, report, stick or unstick. A like of a disliked post first takes the dislike
+     * back, then likes, and the reverse; the same action again takes it back.
+     */
+    async articleAction(action: string, item: SocialTile | SocialArticle) {
+      if (!signedIn.value) return toGetStarted();
+      if (isRecord(item) && 'showMenu' in item) item.showMenu = false;
+      const post = select(item);
+      if (!post) return;
+      const sc = networkOf(post);
+      if (action === 'report' && post.privateData?.isReported === true) return;
+      if (action === 'stick' && post.isStickyPost === true) return;
+      if (action === 'unstick' && post.isStickyPost !== true) return;
+      const flags = post.privateData;
+      if ((action === 'like' || action === 'dislike') && isRecord(flags)) {
+        const mine = action === 'like' ? flags.isLiked : flags.isDisliked;
+        const other = action === 'like' ? 'dislike' : 'like';
+        const theirs = action === 'like' ? flags.isDisliked : flags.isLiked;
+        if (mine === true) return void (await social.articleAction(sc, post, action, true));
+        if (theirs === true) await social.articleAction(sc, post, other, true);
+      }
+      await social.articleAction(sc, post, action);
+    },
+
+    /** Deletes a post after asking; its card goes once the server agrees. */
+    async deleteArticle(item: SocialTile) {
+      if (isRecord(item)) item.showMenu = false;
+      if (!signedIn.value) return void ctx.navigation.go('app.get-started');
+      const post = select(item);
+      const id = post?.article_id;
+      if (!post || id === undefined || busy.deleting.includes(String(id))) return;
+      const sure = await ctx.ui.confirm({
+        title: DELETE_QUESTION,
+        confirmText: 'Delete',
+        cancelText: 'Cancel',
+      });
+      if (!sure) return;
+      busy.deleting.push(String(id));
+      try {
+        const answer = await social.updateRemoveArticles(post, 'remove');
+        if (accepted(answer)) {
+          // By the post's id: the wall may have changed while the request was out.
+          const at = lists.wall.items.findIndex(
+            (t) => t.type === 'wall-post' && sameId(postOf(t)?.article_id, id),
+          );
+          if (at >= 0) lists.wall.items.splice(at, 1);
+          if (sameId(postOf(scope.tile)?.article_id, id)) {
+            scope.tile = {};
+            scope.singleMessage = SINGLE_POST_MISSING;
+          }
+          return;
+        }
+        root.showAlertPopup?.(
+          '',
+          textOf(statusOf(answer)?.err) || ctx.t('error.general_message.' + GENERAL_ERROR),
+        );
+      } finally {
+        busy.deleting.splice(busy.deleting.indexOf(String(id)), 1);
+      }
+    },
+
+    /** The post button: the composer as post editor, over the draft kept from before (its text emptied). */
+    createPost() {
+      if (scope.article.content) scope.article.content = '';
+      scope.isPostArticle = true;
+      social.showArticlePost(scope);
+    },
+
+    /** The composer's "Post": a new post or a comment, as the composer was opened. */
+    async postArticle(isPost = false) {
+      if (scope.sending) return;
+      scope.sending = true;
+      ctx.$growl.loading();
+      try {
+        if (isPost) {
+          const outcome = await social.createArticle(
+            scope.poston,
+            scope.article,
+            scope.article.post_as_network,
+            ports.drawPhoto,
+          );
+          if (outcome === 'sent') {
+            scope.isPostArticle = false;
+            ports.scrollTop?.();
+          }
+          return;
+        }
+        await sendComment();
+      } finally {
+        scope.sending = false;
+      }
+    },
+
+    showSticker(kind: 'like' | 'dislike') {
+      const palette = root.sticker;
+      if (!palette) return;
+      palette.action = palette.action === kind ? '' : kind;
+    },
+
+    attachSticker(sticker: Sticker) {
+      const palette = root.sticker;
+      root.media = { ...(root.media ?? {}), sticker };
+      scope.article.action = palette?.action ?? '';
+      if (palette) palette.action = '';
+    },
+
+    removeSticker() {
+      root.media = { ...(root.media ?? {}), sticker: {} };
+    },
+
+    closeMe() {
+      root.messageModal?.hide();
+      root.articlePostModal?.hide();
+    },
+
+    /** The single post of the address, with its first page of comments. */
+    async getSingleArtcile() {
+      busy.single = true;
+      ctx.$growl.loading();
+      scope.comment_page += 1;
+      if (scope.comment_page === 1) {
+        scope.tile = {};
+        root.selectedItem = { comments: [] } as SocialArticle;
+      }
+      scope.singleMessage = '';
+      try {
+        const res = await ctx.$apiService.articles.getArticleComments(
+          shortcut,
+          params.articleid ?? '',
+          scope.comment_page,
+          PAGE_SIZE,
+        );
+        const post =
+          !res.error && isRecord(res.answer) && isRecord(res.answer.post)
+            ? (res.answer.post as SocialArticle)
+            : undefined;
+        if (succeeded(res) && typeof res.answer.pageNum === 'number') scope.comment_page = res.answer.pageNum;
+        if (codeOf(res) === 'NO_ITEMS_FOUND') {
+          scope.comment_page -= 1;
+          scope.no_more_comment = true;
+        }
+        // The post shows whenever the answer carries it, also with a page of no comments.
+        if (post && post.article_id !== undefined) {
+          root.selectedItem = post;
+          scope.tile = { type: 'post', post };
+        } else {
+          scope.singleMessage = res.error
+            ? ctx.t('error.general_message.' + GENERAL_ERROR)
+            : SINGLE_POST_MISSING;
+        }
+      } finally {
+        busy.single = false;
+        ctx.$growl.hide();
+      }
+    },
+  });
+
+  async function refreshWall() {
+    busy.refresh = true;
+    try {
+      const answer = await social.loadWall(shortcut, 1, PAGE_SIZE, '');
+      const tiles =
+        isRecord(answer) && isRecord(answer.network) && Array.isArray(answer.network.tiles)
+          ? answer.network.tiles
+          : [];
+      for (const t of tiles.filter(isRecord) as SocialTile[]) {
+        const same = lists.wall.items.find((w) => sameId(postOf(w)?.article_id, postOf(t)?.article_id));
+        if (same) Object.assign(same, t);
+        else lists.wall.items.push(t);
+      }
+    } catch {
+      // A failed refresh leaves the wall as it was.
+    } finally {
+      busy.refresh = false;
+    }
+  }
+
+  async function sendComment() {
+    const post = isRecord(root.selectedItem) ? (root.selectedItem as SocialArticle) : undefined;
+    const photo =
+      isRecord(root.attachmentData) &&
+      typeof root.attachmentData.url === 'string' &&
+      root.attachmentData.url !== '';
+    if (photo) {
+      const data = await ports.drawPhoto?.().catch(() => undefined);
+      const up = data ? await ctx.$apiService.articles.uploadBase64(data) : undefined;
+      const link = up && !up.error && up.answer.success === true ? up.answer.link : undefined;
+      if (typeof link !== 'string' || link === '') {
+        ctx.$growl.hide();
+        root.showAlertPopup?.('', PHOTO_ERROR);
+        return;
+      }
+      // The overlay stays up until the comment's answer: a second tap cannot send it twice.
+      root.commentPhotoAttachmentImage = link;
+    } else {
+      const sticker = root.media?.sticker;
+      if (
+        !scope.article.content &&
+        !(isRecord(sticker) && sticker.sticker_id !== undefined && sticker.sticker_id !== '')
+      ) {
+        ctx.$growl.hide();
+        return;
+      }
+    }
+    scope.comment_preview_links = social.evaluate_comment(scope.article.content);
+    await social.createArticleComment(scope.article, scope.comment_preview_links, post);
+  }
+
+  ctx.onEnter(() => scope.entry());
+  return scope;
+});
+
+export type SocialNetworkScope = ReturnType<typeof socialNetworkMainCtrl>;
