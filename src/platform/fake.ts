@@ -1,3 +1,4 @@
+import type { LocalNotification, LocalNotifications } from './notifications';
 import type {
   AdPixel,
   AdPixelEvent,
@@ -356,6 +357,7 @@ export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServic
   social: FakeSocial;
   inAppBrowser: FakeInAppBrowser;
   shareSheet: FakeShareSheet;
+  localNotifications: FakeLocalNotifications;
 } {
   return {
     device: createFakeDevice(opts),
@@ -366,6 +368,7 @@ export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServic
     social: createFakeSocial(),
     inAppBrowser: createFakeInAppBrowser(),
     shareSheet: createFakeShareSheet(),
+    localNotifications: createFakeLocalNotifications(),
   };
 }
 
@@ -390,4 +393,20 @@ export function createFakeCamera(next: Array<string | undefined> = []): FakeCame
     },
   };
   return cam;
+}
+
+/** Local notifications that record what was scheduled and settle at once. */
+export interface FakeLocalNotifications extends LocalNotifications {
+  scheduled: LocalNotification[];
+}
+
+export function createFakeLocalNotifications(): FakeLocalNotifications {
+  const fake: FakeLocalNotifications = {
+    scheduled: [],
+    schedule(n) {
+      fake.scheduled.push(structuredClone(n));
+      return Promise.resolve();
+    },
+  };
+  return fake;
 }

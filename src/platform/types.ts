@@ -1,6 +1,7 @@
 // Our own narrow view of the device services the app uses. A native build supplies its own
 // implementations of these interfaces; the browser ones live in ./browser.ts and the fakes for
 // tests in ./fake.ts.
+import type { LocalNotifications } from './notifications';
 
 export type DevicePlatform = 'android' | 'ios' | 'browser';
 
@@ -217,4 +218,6 @@ export interface PlatformServices {
   /** Absent where the device has no camera or photo library. */
   camera?: Camera;
   fileUpload?: FileUpload;
+  /** Absent where nothing can be shown outside the app's screens. */
+  localNotifications?: LocalNotifications;
 }
