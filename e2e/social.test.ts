@@ -225,7 +225,7 @@ describe('a moderator', () => {
     await card.getByRole('button', { name: 'Post menu' }).click();
     assert.ok(await card.getByRole('menuitem', { name: 'Unstick' }).isVisible());
     await card.getByRole('menuitem', { name: 'Delete' }).click();
-    const dialog = p.page.getByRole('dialog').filter({ hasText: 'Delete this post?' });
+    const dialog = p.page.getByRole('alertdialog').filter({ hasText: 'Delete this post?' });
     await dialog.waitFor();
     await p.page.waitForTimeout(300);
     await p.screenshot('delete-question');
