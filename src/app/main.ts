@@ -18,6 +18,7 @@ import { createAppFile } from '../services/appFile';
 import { createDataService } from '../services/dataService';
 import { createGrowl } from '../services/growl';
 import { createSocialService } from '../services/socialService';
+import { createMicroPaymentService } from '../services/microPaymentService';
 import { createModalRegistry, SOCIAL_MODALS } from '../services/socialModals';
 import { createStore } from '../services/store';
 import { openActionSheet, openAlert, openConfirm } from '../services/ui/dialogs';
@@ -67,6 +68,16 @@ const $socialService = createSocialService({
   generalError: () => translator.t('error.general_message.Opps! Something wrong...'),
 });
 
+const $microPaymentService = createMicroPaymentService({
+  root,
+  store: $store,
+  growl: $growl,
+  apiService: $apiService,
+  apiSocialCommerce: $apiSocialCommerce,
+  browser: () => platform.inAppBrowser,
+  t: (key) => translator.t(key),
+});
+
 const navigation = createNavigation({
   startFrameLoaders() {
     const local = localconfig(root, $appFile);
@@ -96,6 +107,7 @@ const ctx: AppContext = {
   $apiService,
   $apiSocialCommerce,
   $socialService,
+  $microPaymentService,
   navigation,
   ui: { alert: openAlert, confirm: openConfirm, actionSheet: openActionSheet },
 };
