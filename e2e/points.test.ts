@@ -41,6 +41,9 @@ describe('points and scratch cards', () => {
       const newest = page.locator('[data-test="transaction"]').first();
       await newest.getByText('Scracth Card: Gold card').waitFor();
       assert.match((await newest.textContent()) ?? '', /\+500/);
+      // The points screens have no header of their own; the shop's has the menu.
+      await page.goto(env.demo().url + '#/app/sc');
+      await frame.featured.waitFor();
       const menu = await frame.openMenu();
       await menu.locator('[data-test="points"]').getByText('1,700').waitFor();
       await page.keyboard.press('Escape');

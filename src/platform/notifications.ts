@@ -33,7 +33,7 @@ function inAppMessage(doc: Document, n: LocalNotification): void {
   box.dataset.id = String(n.id);
   box.setAttribute('role', 'status');
   box.style.cssText =
-    'position:fixed;z-index:4500;left:12px;right:12px;top:calc(12px + env(safe-area-inset-top));' +
+    'position:fixed;z-index:4500;left:12px;right:12px;bottom:calc(16px + env(safe-area-inset-bottom));' +
     'padding:12px 14px;border-radius:14px;background:#1f2430;color:#fff;' +
     'box-shadow:0 6px 24px rgba(0,0,0,.25);font-size:14px;line-height:1.4;cursor:pointer';
   const title = doc.createElement('strong');
