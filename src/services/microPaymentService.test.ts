@@ -63,9 +63,9 @@ function setup(opts: { load?: unknown; checkout?: unknown; signedIn?: boolean; n
   root.microCode = 'MP-COFFEE';
   const browser = createFakeInAppBrowser();
   const micropayment = {
-    getMicroPaymentByCode: vi.fn(async () => opts.load ?? offer([coffee, lunch])),
+    getMicroPaymentByCode: vi.fn(async (..._a: unknown[]) => opts.load ?? offer([coffee, lunch])),
     checkoutMicroPayment: vi.fn(
-      async () => opts.checkout ?? ok({ invoiceRepresentation: { invoice_uuid: 'inv-9' } }),
+      async (..._a: unknown[]) => opts.checkout ?? ok({ invoiceRepresentation: { invoice_uuid: 'inv-9' } }),
     ),
   };
   const apiSocialCommerce = {
@@ -228,7 +228,7 @@ describe('micro-payment modal', () => {
     await flushPromises();
     void modal.callCheckOut('ormpay');
     await flushPromises();
-    const body = micropayment.checkoutMicroPayment.mock.calls[0]![2] as Record<string, unknown>;
+    const body = micropayment.checkoutMicroPayment.mock.calls[0]?.[2] as Record<string, unknown>;
     expect(body).toMatchObject({ micro_payment_source_type: 1 });
     expect(Object.keys(body)).not.toContain('name');
     expect(Object.keys(body)).not.toContain('micro_payment_source_id');
