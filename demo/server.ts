@@ -27,6 +27,8 @@ import { platformRoutes } from './routes/platform';
 import { shopRoutes } from './routes/shop';
 import { socialRoutes } from './routes/social';
 import { userRoutes } from './routes/user';
+import { pointsRoutes } from './routes/points';
+import { microPaymentRoutes } from './routes/micropay';
 
 export interface DemoServerOptions {
   /** Folder of the built app; when absent only the API is served. */
@@ -90,6 +92,8 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   checkoutRoutes(app, db);
   payPagesRoutes(app, db);
   userRoutes(app, db);
+  pointsRoutes(app, db);
+  microPaymentRoutes(app, db);
   networkRoutes(app, db);
   socialRoutes(app, db);
   gameRoutes(app, db, db.games);

@@ -270,15 +270,4 @@ export function gameRoutes(app: FastifyInstance, db: DemoDb, g: GamesDb): void {
     if (!offer || !game) return notFound(reply, req.url);
     return sendSvg(reply, badgePicture(game.title_language, game.hue));
   });
-
-  app.get('/api/user/profile/:shortcut', async (req) => {
-    const shortcut = (req.params as { shortcut: string }).shortcut;
-    const user = db.users.find((u) => u.shortcut === shortcut && !u.temporary);
-    if (!user) return refuse('User not found.', 'USER_NOT_FOUND');
-    const full = userRecord(view(req), user);
-    // Only the user itself reads its whole record; others see the public part.
-    if (viewer(db, req)?.id === user.id) return ok({ user: full });
-    const { id, first_name, last_name, profilePhotoUrl } = full;
-    return ok({ user: { id, shortcut: user.shortcut, first_name, last_name, profilePhotoUrl } });
-  });
 }

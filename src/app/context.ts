@@ -11,6 +11,7 @@ import type { ApiService } from '../services/apiService';
 import type { ApiSocialCommerce } from '../services/apiSocialCommerce';
 import type { AlertHandle } from '../services/growl';
 import type { SocialService } from '../services/socialService';
+import type { MicroPaymentService } from '../services/microPaymentService';
 import type { AppNavigation } from './navigation';
 
 export interface AlertRequest {
@@ -51,6 +52,7 @@ export interface AppContext {
   $apiService: ApiService;
   $apiSocialCommerce: ApiSocialCommerce;
   $socialService: SocialService;
+  $microPaymentService: MicroPaymentService;
   navigation: AppNavigation;
   ui: UiPorts;
 }

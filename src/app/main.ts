@@ -16,6 +16,7 @@ import { createBrowserPlatform } from '../platform/browser';
 import { createApiService } from '../services/apiService';
 import { createGrowl } from '../services/growl';
 import { createSocialService } from '../services/socialService';
+import { createMicroPaymentService } from '../services/microPaymentService';
 import { createModalRegistry, SOCIAL_MODALS } from '../services/socialModals';
 import { openActionSheet, openAlert, openConfirm } from '../services/ui/dialogs';
 import { createOverlayUi } from '../services/ui/overlayUi';
@@ -56,6 +57,16 @@ const $socialService = createSocialService({
   generalError: () => translator.t('error.general_message.Opps! Something wrong...'),
 });
 
+const $microPaymentService = createMicroPaymentService({
+  root,
+  store: $store,
+  growl: $growl,
+  apiService: $apiService,
+  apiSocialCommerce: $apiSocialCommerce,
+  browser: () => platform.inAppBrowser,
+  t: (key) => translator.t(key),
+});
+
 const navigation = createNavigation({
   startFrameLoaders,
   loaderDeps: { root, $growl, shop: $apiSocialCommerce },
@@ -73,6 +84,7 @@ const ctx: AppContext = {
   $apiService,
   $apiSocialCommerce,
   $socialService,
+  $microPaymentService,
   navigation,
   ui: { alert: openAlert, confirm: openConfirm, actionSheet: openActionSheet },
 };

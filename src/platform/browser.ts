@@ -1,3 +1,4 @@
+import { createBrowserLocalNotifications } from './notifications';
 import { createBrowserSocial } from './browserSocial';
 import { createBrowserInAppBrowser, createBrowserShareSheet } from './inAppBrowser';
 import { createBrowserCamera, createBrowserFileUpload } from './camera';
@@ -144,5 +145,6 @@ export function createBrowserPlatform(
     shareSheet: createBrowserShareSheet(win),
     camera: createBrowserCamera(win.document),
     fileUpload: createBrowserFileUpload(win.fetch.bind(win)),
+    localNotifications: createBrowserLocalNotifications(win),
   };
 }

@@ -1,4 +1,5 @@
 import { createFileSystem, createMemoryFileStore, type FileSystem } from './fileSystem';
+import type { LocalNotification, LocalNotifications } from './notifications';
 import type {
   AdPixel,
   AdPixelEvent,
@@ -363,6 +364,7 @@ export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServic
   social: FakeSocial;
   inAppBrowser: FakeInAppBrowser;
   shareSheet: FakeShareSheet;
+  localNotifications: FakeLocalNotifications;
 } {
   return {
     device: createFakeDevice(opts),
@@ -373,6 +375,7 @@ export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServic
     social: createFakeSocial(),
     inAppBrowser: createFakeInAppBrowser(),
     shareSheet: createFakeShareSheet(),
+    localNotifications: createFakeLocalNotifications(),
   };
 }
 
@@ -427,4 +430,20 @@ export function createFakeFileSystem(packages: Record<string, Uint8Array> = {}):
     frameAddress: 'http://app.test/game-frame.html',
   });
   return Object.assign(fs, { store, downloads });
+}
+
+/** Local notifications that record what was scheduled and settle at once. */
+export interface FakeLocalNotifications extends LocalNotifications {
+  scheduled: LocalNotification[];
+}
+
+export function createFakeLocalNotifications(): FakeLocalNotifications {
+  const fake: FakeLocalNotifications = {
+    scheduled: [],
+    schedule(n) {
+      fake.scheduled.push(structuredClone(n));
+      return Promise.resolve();
+    },
+  };
+  return fake;
 }

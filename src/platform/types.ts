@@ -2,6 +2,7 @@
 // implementations of these interfaces; the browser ones live in ./browser.ts and the fakes for
 // tests in ./fake.ts.
 import type { FileSystem } from './fileSystem';
+import type { LocalNotifications } from './notifications';
 
 export type DevicePlatform = 'android' | 'ios' | 'browser';
 
@@ -229,4 +230,6 @@ export interface PlatformServices {
   /** Absent where the device has no camera or photo library. */
   camera?: Camera;
   fileUpload?: FileUpload;
+  /** Absent where nothing can be shown outside the app's screens. */
+  localNotifications?: LocalNotifications;
 }

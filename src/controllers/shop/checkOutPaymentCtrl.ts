@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import type { RootState } from '../../app/rootState';
 import { defineController } from '../../app/screen';
 import { backOrHome } from '../frame/frameOps';
 import { isRecord } from '../../app/types';
@@ -43,6 +44,18 @@ const TABLE_ORDER: PaymentKey[] = [
   'netplus',
 ];
 
+/** The enabled online methods in the platform's order, each with its picture and name. */
+export function onlinePaymentButtons(root: RootState): Array<PaymentButton & { key: PaymentKey }> {
+  const settings = root.platform?.config?.payment_settings;
+  const base = root.fs_cdn_url ?? '';
+  const out: Array<PaymentButton & { key: PaymentKey }> = [];
+  for (const key of TABLE_ORDER) {
+    const e = isRecord(settings) && isRecord(settings[key]) ? settings[key] : undefined;
+    if (e?.enabled) out.push({ key, icon: base + text(e.icon), label: text(e.label) || PROVIDER_NAMES[key] });
+  }
+  return out;
+}
+
 export interface CheckOutPaymentScope {
   clickedPaymentOption: string;
   readonly amount: string;
@@ -84,12 +97,7 @@ export const checkOutPaymentCtrl = defineController(
         const settings = root.platform?.config?.payment_settings;
         const entry = (k: string) => (isRecord(settings) && isRecord(settings[k]) ? settings[k] : undefined);
         const base = root.fs_cdn_url ?? '';
-        const out: PaymentButton[] = [];
-        for (const key of TABLE_ORDER) {
-          const e = entry(key);
-          if (e?.enabled)
-            out.push({ key, icon: base + text(e.icon), label: text(e.label) || PROVIDER_NAMES[key] });
-        }
+        const out: PaymentButton[] = onlinePaymentButtons(root);
         if (root.deviceConfig?.platform_feature?.cash_on_delivery) {
           const e = entry('pay_on_delivery');
           out.push({
