@@ -30,8 +30,3 @@ export function layoutComponent(layout: string): () => Promise<Component> {
   if (!load) throw new Error('the placeholder layout is missing');
   return () => load().then((m) => m.default);
 }
-
-export function hasLayout(layout: string): boolean {
-  const key = `../${layout}.vue`;
-  return key in withScript || key in lazy;
-}

@@ -1,13 +1,19 @@
-// @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { loadSanitizer, sanitizeHtml } from '../app/sanitize';
 import { fakeApp, mountIn } from '../testing/fakeFrame';
 import SafeHtml from './SafeHtml.vue';
 
 describe('SafeHtml', () => {
-  it('shows only what the frame sanitiser returns', () => {
-    const app = fakeApp({ toHTML: vi.fn(() => '<b>clean</b>') });
-    const w = mountIn(app, SafeHtml, { props: { html: '<b onclick="x()">clean</b><script>1</script>' } });
-    expect(app.frame.toHTML).toHaveBeenCalledWith('<b onclick="x()">clean</b><script>1</script>');
-    expect(w.find('.safe-html').element.innerHTML).toBe('<b>clean</b>');
+  it('shows server markup through the real sanitiser: formatting stays, scripts and handlers go', async () => {
+    await loadSanitizer();
+    const app = fakeApp({ toHTML: sanitizeHtml });
+    const payload =
+      '<p onclick="steal()">Soft <b>cotton</b></p><script>steal()</script>' +
+      '<img src="x" onerror="steal()"><a href="javascript:steal()">deal</a>';
+    const w = mountIn(app, SafeHtml, { props: { html: payload } });
+    const html = w.find('.safe-html').element.innerHTML;
+    expect(html).toContain('<p>Soft <b>cotton</b></p>');
+    expect(html).not.toMatch(/script|onerror|onclick|javascript:/i);
   });
 });
