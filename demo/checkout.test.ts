@@ -1,32 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildDemoServer } from './server';
+import { describe, expect, it } from 'vitest';
+import { HOST, useDemoApp, type Rec } from './testing';
 
 const SC = '/api/socialcommerce';
-const HOST = '127.0.0.1:8123';
 const ORIGIN = `http://${HOST}`;
-type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-let app: FastifyInstance;
-beforeEach(async () => {
-  app = await buildDemoServer({ distDir: '/nonexistent/' });
-});
-afterEach(async () => {
-  await app.close();
-});
+const demo = useDemoApp();
 
-async function call(method: 'GET' | 'POST', url: string, payload?: unknown, token?: string) {
-  const headers: Record<string, string> = { host: HOST };
-  if (token) headers['x-qv-authtoken'] = token;
-  const res = await app.inject({
-    method,
-    url,
-    headers,
-    ...(payload !== undefined && { payload: payload as Rec }),
-  });
-  const json = res.headers['content-type']?.toString().includes('json') ? (res.json() as Rec) : {};
-  return { code: res.statusCode, json, res };
-}
+const call = demo.call;
 
 const abuja = {
   full_name: 'Ada Obi',
@@ -153,7 +133,7 @@ describe('orders and payments', () => {
   });
 
   async function openPage(url: string) {
-    const page = await app.inject({ method: 'GET', url, headers: { host: HOST } });
+    const page = await demo.app().inject({ method: 'GET', url, headers: { host: HOST } });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Pay now');
     const ref = /name="ref" value="([0-9a-f]+)"/.exec(page.body)?.[1];
@@ -161,7 +141,7 @@ describe('orders and payments', () => {
   }
 
   async function press(ref: string, action: 'pay' | 'cancel') {
-    const res = await app.inject({
+    const res = await demo.app().inject({
       method: 'POST',
       url: '/app-link/pay',
       headers: { host: HOST, 'content-type': 'application/x-www-form-urlencoded' },
@@ -185,7 +165,7 @@ describe('orders and payments', () => {
     // A reference counts once.
     expect(
       (
-        await app.inject({
+        await demo.app().inject({
           method: 'POST',
           url: '/app-link/pay',
           headers: { host: HOST, 'content-type': 'application/x-www-form-urlencoded' },
@@ -202,7 +182,8 @@ describe('orders and payments', () => {
       `/app-link?nexturl=${encodeURIComponent(`/netplus-payments/${inv.invoice_uuid}`)}&authtoken=demo-token-bob`,
       `/app-link?nexturl=${encodeURIComponent(`/ormpay-payments/x/${inv.invoice_uuid}`)}&authtoken=${token}`,
     ];
-    for (const url of bad) expect((await app.inject({ url, headers: { host: HOST } })).statusCode).toBe(404);
+    for (const url of bad)
+      expect((await demo.app().inject({ url, headers: { host: HOST } })).statusCode).toBe(404);
   });
 
   it('keeps a bank transfer pending until a requery after paying', async () => {
@@ -249,7 +230,7 @@ describe('orders and payments', () => {
     const page = new URL(json.paypal.redirect_url as string);
     expect(json.paypal.invoice.invoice_uuid).toBe(inv.invoice_uuid);
     expect(await press(await openPage(page.pathname + page.search), 'pay')).toBe(back);
-    const ret = await app.inject({
+    const ret = await demo.app().inject({
       url: `/shopping/paypal-return/${inv.invoice_uuid}?applink=1`,
       headers: { host: HOST },
     });
@@ -269,7 +250,9 @@ describe('shipping addresses of a profile update', () => {
 
   it('keeps a guest’s addresses and answers the updated user', async () => {
     const token = await guestWithCart();
-    const me = await app.inject({ url: `/api/user/profile/authtoken/${token}`, headers: { host: HOST } });
+    const me = await demo
+      .app()
+      .inject({ url: `/api/user/profile/authtoken/${token}`, headers: { host: HOST } });
     const { json } = await update(token, me.json().user.id, [abuja]);
     expect(json.status.success).toBe(true);
     expect(json.user.shipping_addresses).toEqual([

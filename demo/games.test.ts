@@ -1,26 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import { unzipSync } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildDemoServer } from './server';
+import { describe, expect, it } from 'vitest';
+import { useDemoApp, type Rec } from './testing';
 
 const SC = '/api/socialcommerce';
 const ALICE = 'demo-token-alice';
-type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-let app: FastifyInstance;
-beforeEach(async () => {
-  app = await buildDemoServer({ distDir: '/nonexistent/' });
-});
-afterEach(async () => {
-  await app.close();
-});
+const demo = useDemoApp();
 
-async function call(method: 'GET' | 'POST', url: string, payload?: Rec, token?: string) {
-  const headers: Record<string, string> = { host: '127.0.0.1:8123' };
-  if (token) headers['x-qv-authtoken'] = token;
-  const res = await app.inject({ method, url, headers, ...(payload && { payload }) });
-  return res.json() as Rec;
-}
+const call = async (method: 'GET' | 'POST', url: string, payload?: Rec, token?: string) =>
+  (await demo.call(method, url, payload, token)).json;
 
 const token = (offer: number, game = 12, who: string | undefined = ALICE) =>
   call('POST', `${SC}/requestGameToken`, { game_id: game, game_offer_id: offer }, who);
@@ -104,7 +92,7 @@ describe('demo game offers', () => {
   });
 
   it('serves the game package with the main folder at its top, and an absolute package address', async () => {
-    const res = await app.inject({
+    const res = await demo.app().inject({
       url: '/demo-media/socialcommerce/games/app/tapgame.zip',
       headers: { host: 'h:1' },
     });

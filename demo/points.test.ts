@@ -1,33 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CARD_CODES, USED_CARD_CODE } from './routes/points';
-import { buildDemoServer } from './server';
+import { useDemoApp, type Rec } from './testing';
 
 const SC = '/api/socialcommerce';
-const HOST = '127.0.0.1:8123';
 const ALICE = 'demo-token-alice';
 const FIRST = '?page=1&count=10&includeCount=1';
-type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-let app: FastifyInstance;
-beforeEach(async () => {
-  app = await buildDemoServer({ distDir: '/nonexistent/' });
-});
-afterEach(async () => {
-  await app.close();
-});
+const demo = useDemoApp();
 
-async function call(method: 'GET' | 'POST', url: string, payload?: unknown, token?: string) {
-  const headers: Record<string, string> = { host: HOST };
-  if (token) headers['x-qv-authtoken'] = token;
-  const res = await app.inject({
-    method,
-    url,
-    headers,
-    ...(payload !== undefined && { payload: payload as Rec }),
-  });
-  return res.json() as Rec;
-}
+const call = async (method: 'GET' | 'POST', url: string, payload?: unknown, token?: string) =>
+  (await demo.call(method, url, payload, token)).json;
 
 describe('points and scratch cards', () => {
   it("lists alice's history newest first: games, cards and spends, one order without items", async () => {

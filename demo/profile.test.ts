@@ -1,27 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pictureSize } from './photos';
 import { isBirthDate } from './routes/user';
-import { buildDemoServer } from './server';
+import { HOST, useDemoApp, type Rec } from './testing';
 
-const HOST = '127.0.0.1:8123';
 const ALICE = 'demo-token-alice';
-type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-let app: FastifyInstance;
-beforeEach(async () => {
-  app = await buildDemoServer({ distDir: '/nonexistent/' });
-});
-afterEach(async () => {
-  await app.close();
-});
+const demo = useDemoApp();
 
-async function call(url: string, payload: Rec, token?: string) {
-  const headers: Record<string, string> = { host: HOST };
-  if (token) headers['x-qv-authtoken'] = token;
-  const res = await app.inject({ method: 'POST', url, headers, payload });
-  return res.json() as Rec;
-}
+const call = async (url: string, payload: Rec, token?: string) =>
+  (await demo.call('POST', url, payload, token)).json;
 
 /** The header of a PNG of the given size: all the demo reads of a picture. */
 function png(width: number, height: number): Buffer {
@@ -43,7 +30,7 @@ async function upload(bytes: Buffer): Promise<string> {
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const res = await app.inject({
+  const res = await demo.app().inject({
     method: 'POST',
     url: '/api/media/upload',
     headers: { host: HOST, 'content-type': `multipart/form-data; boundary=${boundary}` },
@@ -90,7 +77,7 @@ describe('profile fields of an account update', () => {
     const { status } = await update({ ...payload, last_name: 'Changed' });
     expect(status).toMatchObject({ success: false, code: 'INVALID_PARAMETERS' });
     const me = (
-      await app.inject({ url: `/api/user/profile/authtoken/${ALICE}`, headers: { host: HOST } })
+      await demo.app().inject({ url: `/api/user/profile/authtoken/${ALICE}`, headers: { host: HOST } })
     ).json() as Rec;
     expect(me.user).toMatchObject({ last_name: 'Rivera', first_name: 'Alice', dob_day: '12' });
   });
@@ -130,7 +117,7 @@ describe('profile photo', () => {
     const { user } = await call('/api/user/updateUser/1', { profile_photo_fsref: ref }, ALICE);
     expect(user.profilePhotoUrl).toBe(`http://${HOST}/demo-media/${ref}`);
     for (const suffix of ['', '_100', '_400']) {
-      const res = await app.inject({ url: `/demo-media/${ref}${suffix}`, headers: { host: HOST } });
+      const res = await demo.app().inject({ url: `/demo-media/${ref}${suffix}`, headers: { host: HOST } });
       expect(res.headers['content-type']).toContain('image/svg+xml');
       expect(res.body).toContain('viewBox="360 360 480 480"');
     }
