@@ -149,7 +149,9 @@ describe('cart listing', () => {
     await settle();
     const held = root.cartdata;
     expect(held).toMatchObject({ finalTotalPrice: 30, shoppingCartMetadata: { shipping_data: {} } });
+    root.selected_address = { index: 0, current_address: { full_name: 'Alice Rivera' } };
     root.logOut?.();
+    expect(root.selected_address).toBeUndefined();
     for (const cart of [root.cartdata, held]) {
       expect(cart).toEqual({
         localized: null,

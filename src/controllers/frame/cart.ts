@@ -293,6 +293,8 @@ export function installCart(kit: FrameKit): Cart {
     for (const key of Object.keys(cart)) delete cart[key];
     Object.assign(cart, cartStart());
     root.cartLoading = false;
+    // The address chosen for the checkout is the previous user's too.
+    root.selected_address = undefined;
     scope.listShoppingCartItemsCount = undefined;
   }
 
