@@ -163,7 +163,7 @@ export function createSocialService(deps: SocialServiceDeps) {
   const root = deps.rootState ?? ({} as RootState);
   const growl = deps.growl ?? { loading() {}, hide() {} };
   const generalError = deps.generalError ?? (() => GENERAL_ERROR);
-  const alert = (title: string) => root.showAlertPopup?.('', title);
+  const alert = (title: string) => root.showAlertPopup('', title);
   const onPhone = () => root.isPlatformAndroid || root.isPlatformiOS;
   const track = (category: string, action: string, label: string) => {
     if (onPhone()) deps.analytics?.trackEvent(category, action, label, 1);

@@ -82,7 +82,7 @@ export function keepGuest(root: RootState, store: Store, answer: unknown): void 
 
 /** The frame's alert, its text as the title. */
 export function alertText(root: RootState, text: string): void {
-  root.showAlertPopup?.('', text);
+  root.showAlertPopup('', text);
 }
 
 export function copyOf<T>(v: T): T {

@@ -252,7 +252,7 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
     },
 
     openOffer(code: unknown) {
-      if (typeof code === 'string' && code !== '') root.showMicroPayment?.(code);
+      if (typeof code === 'string' && code !== '') root.showMicroPayment(code);
     },
 
     openProduct(productId: unknown) {
@@ -320,7 +320,7 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
           }
           return;
         }
-        root.showAlertPopup?.(
+        root.showAlertPopup(
           '',
           textOf(statusOf(answer)?.err) || ctx.t('error.general_message.' + GENERAL_ERROR),
         );
@@ -457,7 +457,7 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
       const link = up && !up.error && up.answer.success === true ? up.answer.link : undefined;
       if (typeof link !== 'string' || link === '') {
         ctx.$growl.hide();
-        root.showAlertPopup?.('', PHOTO_ERROR);
+        root.showAlertPopup('', PHOTO_ERROR);
         return;
       }
       // The overlay stays up until the comment's answer: a second tap cannot send it twice.
