@@ -69,7 +69,7 @@ describe('accessibility of the frame', () => {
       p.assertNoErrors();
     }));
 
-  it("closes the side menu or a modal on the device's back move, leaving nothing over the screen behind", () =>
+  it("closes the side menu or a modal on the device's back move and keeps the screen; the next one steps back", () =>
     withPhonePage(env.browser(), {}, async ({ page, frame, ...p }) => {
       await page.goto(env.demo().url + '#/app/user/get-started');
       for (const open of [() => frame.openMenu(), () => frame.openModal(frame.loginButton, 'Sign In')]) {
@@ -78,8 +78,15 @@ describe('accessibility of the frame', () => {
         await frame.landingReady();
         const popup = await open();
         await page.goBack();
-        await frame.urlIs(/#\/app\/user\/get-started$/);
         await popup.waitFor({ state: 'hidden' });
+        await frame.urlIs(/#\/app\/sc$/);
+        await frame.landingReady();
+        // Forward brings no closed popup back.
+        await page.goForward();
+        await frame.urlIs(/#\/app\/sc$/);
+        assert.equal(await popup.isVisible(), false);
+        await page.goBack();
+        await frame.urlIs(/#\/app\/user\/get-started$/);
       }
       await checkA11y(page, 'get-started after the back moves');
       p.assertNoErrors();

@@ -2,6 +2,7 @@ import { createApp, nextTick, watch, watchEffect } from 'vue';
 import App from '../App.vue';
 import '../styles/base.css';
 import { $apiSocialCommerce, $appFile, $dataService, $store, baseUrl, root, startFrameLoaders } from './boot';
+import { browserHistory, createBackLayers, followRouter, installBackLayers } from './backLayers';
 import { APP_CONTEXT, type AppContext } from './context';
 import { createErrorAlert } from './errorRestart';
 import { createEventBus } from './events';
@@ -67,10 +68,21 @@ const $microPaymentService = createMicroPaymentService({
   t: (key) => translator.t(key),
 });
 
+// The popups' history entries: heard before the router's, which is created next.
+const backLayers = createBackLayers({
+  history: browserHistory(window),
+  defer: (fn) => void setTimeout(fn),
+  timer: (ms, fn) => {
+    const handle = setTimeout(fn, ms);
+    return () => clearTimeout(handle);
+  },
+});
+installBackLayers(backLayers);
 const navigation = createNavigation({
   startFrameLoaders,
   loaderDeps: { root, $growl, shop: $apiSocialCommerce },
 });
+followRouter(navigation.router, backLayers);
 
 const ctx: AppContext = {
   root,

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import FullScreenModal from './FullScreenModal.vue';
+import { createBackLayers, installBackLayers } from '../app/backLayers';
+import { createFakeHistory } from '../testing/history';
 
 // A host with an opener button, as a screen that opens a modal has.
 const Host = defineComponent({
@@ -21,6 +23,7 @@ const Host = defineComponent({
 });
 
 afterEach(() => {
+  installBackLayers(undefined);
   document.body.innerHTML = '';
 });
 
@@ -44,4 +47,25 @@ describe('FullScreenModal', () => {
       expect(dialog().isVisible()).toBe(false);
     },
   );
+
+  it('closes on the back move as by its close control, and gives its history entry up when it goes', async () => {
+    const history = createFakeHistory({ current: '/sc' });
+    const layers = createBackLayers({ history: history.port, defer: (fn) => fn(), timer: () => () => {} });
+    installBackLayers(layers);
+    const w = mount(Host, { attachTo: document.body });
+    await w.get('.opener').trigger('click');
+    expect(history.entries).toHaveLength(2);
+    history.user(-1);
+    await nextTick();
+    expect(w.get('[role="dialog"]').isVisible()).toBe(false);
+    expect(history.routerHeard).toEqual([]);
+
+    // Taken away while open (its screen went): the entry goes with it.
+    await w.get('.opener').trigger('click');
+    expect(history.index).toBe(1);
+    w.unmount();
+    history.flush();
+    expect(history.index).toBe(0);
+    layers.stop();
+  });
 });

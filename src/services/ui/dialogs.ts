@@ -2,6 +2,7 @@ import { createApp, h, ref, type Component, type VNode } from 'vue';
 import { ActionSheet, Dialog } from 'vant';
 import 'vant/es/action-sheet/style/index';
 import 'vant/es/dialog/style/index';
+import { backLayers } from '../../app/backLayers';
 import type { AlertClose, AlertHandle } from '../growl';
 
 export interface AlertOptions {
@@ -31,10 +32,12 @@ const ABOVE_OVERLAY = 3100;
 /**
  * Mounts one overlay of its own and removes it once it has closed. Vant's function-call dialog is a
  * single shared instance, while the app may hold several at once (a network notice over an
- * auto-closing alert), so each one here is a separate mount.
+ * auto-closing alert), so each one here is a separate mount. The back move ends it with `onBack`'s
+ * result; without one it waits for the user's answer and holds the back move while it is up.
  */
 function mountOverlay<T>(
   render: (show: boolean, finish: (result: T) => void, removed: () => void) => VNode,
+  onBack?: { result: T },
 ): { closed: Promise<T>; finish(result: T): void } {
   const host = document.createElement('div');
   document.body.appendChild(host);
@@ -47,6 +50,7 @@ function mountOverlay<T>(
   const finish = (result: T) => {
     if (done) return;
     done = true;
+    leave();
     show.value = false;
     settle(result);
   };
@@ -54,6 +58,7 @@ function mountOverlay<T>(
     app.unmount();
     host.remove();
   };
+  const leave = backLayers().open(() => onBack && finish(onBack.result), { holdsBack: !onBack });
   const app = createApp({ setup: () => () => render(show.value, finish, removed) });
   app.mount(host);
   return { closed, finish };
@@ -78,7 +83,7 @@ export function openAlert(opts: AlertOptions): AlertHandle {
         'aria-label': opts.title,
         teleport: undefined,
         zIndex: ABOVE_OVERLAY,
-        // A back move of the browser is not the user's answer to the alert.
+        // A back move is not the user's answer to the alert: it holds the back move (above).
         closeOnPopstate: false,
         'onUpdate:show': (v: boolean) => {
           if (!v) finish('tap');
@@ -120,21 +125,24 @@ export function openConfirm(opts: ConfirmOptions): Promise<boolean> {
 
 /** Offers a list of actions; the index of the chosen one, undefined when none is chosen. */
 export function openActionSheet(opts: ActionSheetOptions): Promise<number | undefined> {
-  return mountOverlay<number | undefined>((show, finish, removed) =>
-    h(ActionSheet, {
-      show,
-      title: opts.title,
-      actions: opts.actions.map((name) => ({ name })),
-      cancelText: opts.cancelText ?? 'Cancel',
-      teleport: undefined,
-      zIndex: ABOVE_OVERLAY,
-      closeOnPopstate: false,
-      'onUpdate:show': (v: boolean) => {
-        if (!v) finish(undefined);
-      },
-      onSelect: (_action: unknown, index: number) => finish(index),
-      onCancel: () => finish(undefined),
-      onClosed: removed,
-    }),
+  return mountOverlay<number | undefined>(
+    (show, finish, removed) =>
+      h(ActionSheet, {
+        show,
+        title: opts.title,
+        actions: opts.actions.map((name) => ({ name })),
+        cancelText: opts.cancelText ?? 'Cancel',
+        teleport: undefined,
+        zIndex: ABOVE_OVERLAY,
+        closeOnPopstate: false,
+        'onUpdate:show': (v: boolean) => {
+          if (!v) finish(undefined);
+        },
+        onSelect: (_action: unknown, index: number) => finish(index),
+        onCancel: () => finish(undefined),
+        onClosed: removed,
+      }),
+    // The back move cancels the sheet.
+    { result: undefined },
   ).closed;
 }
