@@ -18,8 +18,8 @@ function setup(...paths: string[]) {
     const release = layers.open(close, opts);
     return { close, release };
   };
-  /** A move of the router to `path`, as `followRouter` drives it. */
-  async function moveTo(path: string, during?: () => void) {
+  /** A move of the router to `path` (none: the move the router hears from the history). */
+  async function moveTo(path: string | undefined, during?: () => void) {
     const move = {};
     let done = false;
     void layers.beforeMove(move).then(() => (done = true));
@@ -29,7 +29,7 @@ function setup(...paths: string[]) {
       await settle();
     }
     expect(done).toBe(true);
-    history.port.pushState({ current: path, position: 0 });
+    if (path) history.port.pushState({ current: path, position: 0 });
     layers.afterMove(move);
     later.splice(0).forEach((fn) => fn());
     history.flush();
@@ -78,6 +78,21 @@ describe('the back move with popups open', () => {
     history.flush();
     expect(history.index).toBe(0);
     expect(history.routerHeard).toEqual([]);
+  });
+
+  it('steps over a closed popup’s entry met again after the screen has changed, unheard by the router', async () => {
+    const { history, popup, moveTo } = setup('/sc', '/sc/cart');
+    popup();
+    history.user(-1);
+    history.user(-1);
+    await moveTo(undefined);
+    history.user(1);
+    await moveTo(undefined);
+    expect(history.routerHeard).toMatchObject([{ current: '/sc' }, { current: '/sc/cart' }]);
+    history.user(1);
+    history.flush();
+    expect(history.current()).toMatchObject({ current: '/sc/cart' });
+    expect(history.routerHeard).toHaveLength(2);
   });
 
   it('passes over the entry of a popup closed under another in the same back move', () => {

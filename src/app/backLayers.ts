@@ -202,9 +202,11 @@ export function createBackLayers(deps: BackLayerDeps): BackLayers {
   }
 
   const unlisten = history.listen((state) => {
-    if (pending > 0) pending--;
+    // A move of ours is never the router's, even where it lands on an entry of a screen.
+    const ours = pending > 0;
+    if (ours) pending--;
     try {
-      return arrive(state);
+      return arrive(state) || ours;
     } finally {
       settle();
     }

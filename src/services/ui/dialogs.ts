@@ -83,7 +83,7 @@ export function openAlert(opts: AlertOptions): AlertHandle {
         'aria-label': opts.title,
         teleport: undefined,
         zIndex: ABOVE_OVERLAY,
-        // A back move is not the user's answer to the alert: it holds the back move (above).
+        // A back move is not the user's answer to the alert: the alert holds it (mountOverlay).
         closeOnPopstate: false,
         'onUpdate:show': (v: boolean) => {
           if (!v) finish('tap');
