@@ -81,4 +81,29 @@ describe('the back move over popups', () => {
       await frame.landingReady();
       p.assertNoErrors();
     }));
+
+  it('closes the result popup over a failed game as its close does: the game goes too, one step to the list', () =>
+    withPhonePage(
+      env.browser(),
+      { allowErrors: [/500 \(Internal Server Error\)/] },
+      async ({ page, frame }) => {
+        await page.route(/\/updateGameProgress$/, (route) => route.fulfill({ status: 500, body: '{}' }));
+        await page.goto(`${env.demo().url}#/app/sc/gaming`);
+        const offer = page.locator('[data-test="game-offer"]', { hasText: 'Tap for points' });
+        await offer.getByRole('button', { name: 'PLAY NOW!' }).click();
+        const game = page.frameLocator('[data-test="game-frame"]');
+        await game.getByRole('button', { name: 'Start' }).click();
+        for (let i = 0; i < 10; i++) await game.getByRole('button', { name: 'Target' }).click();
+        const popup = page.locator('[data-test="game-done"]');
+        await popup.getByText('Opps! Something wrong...').waitFor();
+        await frame.settled(popup);
+        await frame.urlIs(/#\/app\/sc\/game\?/);
+
+        await page.goBack();
+        await popup.waitFor({ state: 'hidden' });
+        await frame.urlIs(/#\/app\/sc\/gaming$/);
+        await offer.getByRole('button', { name: 'PLAY NOW!' }).waitFor();
+        await checkA11y(page, 'game list after the back move');
+      },
+    ));
 });
