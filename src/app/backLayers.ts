@@ -139,15 +139,17 @@ export function createBackLayers(deps: BackLayerDeps): BackLayers {
       open.splice(open.indexOf(layer), 1);
       closing.push(layer);
     }
-    let failure: unknown;
     for (const layer of closing) {
       try {
         layer.close();
       } catch (err) {
-        failure ??= err;
+        // Reported as any uncaught error is, without keeping the other popups open or letting the
+        // router take the back move.
+        queueMicrotask(() => {
+          throw err;
+        });
       }
     }
-    if (failure !== undefined) throw failure;
   }
 
   /** Where a move through the history arrived; true when that entry is the layers' business. */
