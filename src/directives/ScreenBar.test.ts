@@ -1,12 +1,17 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- the frame in small, built from several components */
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { KeepAlive, defineComponent, h, nextTick } from 'vue';
 import FullScreenModal from './FullScreenModal.vue';
 import ScreenArea from './ScreenArea.vue';
 import ScreenBar from './ScreenBar.vue';
 import { createScreenBarState, provideScreenBarState } from './screenBars';
+
+// Vant's bar measures itself again 100 to 300 ms after it is mounted: those timers must not outlive
+// this file's page, where they would find no window.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
+afterEach(() => vi.useRealTimers());
 
 describe('ScreenBar', () => {
   it('has a back arrow named "Back", the title and the actions, under the safe-area inset', async () => {
