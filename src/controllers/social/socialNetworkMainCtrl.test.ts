@@ -238,6 +238,20 @@ describe('composer', () => {
     expect(h.scope).toMatchObject({ isPostArticle: true, article: { content: 'hello' } });
   });
 
+  it('shows a post written from the single-post view above that post', async () => {
+    serve();
+    tp.on('GET', '/api/articles/article-comments/ug/42', {
+      json: { ...OK, post: post(42, { comments: [] }) },
+    });
+    tp.on('POST', '/api/articles/newpost', { json: { ...OK, post: post(77, { text: 'new' }) } });
+    const h = open('app.social-single');
+    await vi.waitFor(() => expect(h.scope.singleTiles.map((t) => t.post?.article_id)).toEqual([42]));
+    h.scope.createPost();
+    h.scope.article.content = 'new';
+    await h.scope.postArticle(true);
+    expect(h.scope.singleTiles.map((t) => t.post?.article_id)).toEqual([77, 42]);
+  });
+
   it('opens and closes a sticker strip, and attaching a sticker closes it and marks the draft', () => {
     serve();
     const h = open();
