@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDemoApp } from './testing';
+import { useDemoApp, type Rec } from './testing';
 
 const ALICE = 'demo-token-alice';
 const BOB = 'demo-token-bob';
@@ -10,7 +10,7 @@ const albums = (token?: string) =>
 
 describe('albums', () => {
   it('lists a page of albums: free, locked with prices, and the one alice has unlocked', async () => {
-    const list = (await albums(ALICE)).json.albums as Record<string, any>[];
+    const list = (await albums(ALICE)).json.albums as Rec[];
     expect(list).toHaveLength(10);
     expect(list.slice(0, 3).map((a) => [a.locked, a.unlockQuidel, a.privateData.isUnlocked])).toEqual([
       [false, 0, false],
@@ -72,7 +72,7 @@ describe('documents and downloads', () => {
       'GET',
       '/api/articles/article-wall-collection/urban-gardeners/wall?page=1&count=100',
     );
-    const ids = (wall.json.network.tiles as Record<string, any>[]).map((t) => t.post.article_id as number);
+    const ids = (wall.json.network.tiles as Rec[]).map((t) => t.post.article_id as number);
     expect(ids.some((id) => id % 10_000 > 5000)).toBe(false);
     const made = await call(
       'POST',
