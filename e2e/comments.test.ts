@@ -168,3 +168,84 @@ describe('comments', () => {
     await p.context.close();
   });
 });
+
+describe('albums', () => {
+  const BOB = {
+    currentUser: JSON.stringify({ id: 2, shortcut: 'bob', first_name: 'Bob' }),
+    user_auth_token: 'demo-token-bob',
+  };
+
+  it('tells bob his balance is too low for a locked album', async () => {
+    const p = await openPhonePage(env.browser(), { storage: BOB });
+    await p.page.goto(`${env.demo().url}#/app/social/urban-gardeners`);
+    await networkReady(p.page);
+    await p.page.getByRole('button', { name: 'Album', exact: true }).click();
+    await p.page.getByRole('button', { name: 'Album 10', exact: true }).waitFor();
+    assert.equal(await p.page.getByRole('button', { name: 'Album 11', exact: true }).count(), 0);
+    await p.screenshot('network-albums');
+    await checkA11y(p.page, 'network-albums');
+    await p.page.getByRole('button', { name: 'Album 3', exact: true }).click();
+    const modal = p.page.locator('[data-test="album"]');
+    await modal.getByText('UNLOCK NOW').waitFor();
+    await modal
+      .getByText(
+        'You do not have enough Quidel to view this album. You only have 0 Quidel. Please reload Quidel.',
+      )
+      .waitFor();
+    await p.page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.album__cover');
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    await still(p.page);
+    await p.screenshot('album-locked');
+    await checkA11y(p.page, 'album-locked');
+    p.assertNoErrors();
+    await p.context.close();
+  });
+
+  it('alice unlocks one: her balance drops in the side menu, the photos show and one opens in the detail', async () => {
+    const p = await openPhonePage(env.browser(), { storage: ALICE });
+    await p.page.goto(`${env.demo().url}#/app/social/urban-gardeners`);
+    await networkReady(p.page);
+    await p.page.getByRole('button', { name: 'Album', exact: true }).click();
+    const entry = p.page.getByRole('button', { name: 'Album 3', exact: true });
+    await entry.locator('[data-test="album-lock"]').waitFor();
+    await entry.click();
+    const modal = p.page.locator('[data-test="album"]');
+    const unlocked = p.page.waitForResponse((r) => r.url().includes('/api/network/unlockAlbum/'));
+    await modal.getByRole('button', { name: 'UNLOCK NOW' }).click();
+    const user = ((await (await unlocked).json()) as { user: { quidel: number } }).user;
+    assert.equal(user.quidel, 1200 - 400);
+    const photos = modal.locator('[data-test="album-photo"]');
+    await photos.nth(9).waitFor();
+    assert.equal(await photos.count(), 10);
+    await p.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.album__photo img')].every(
+        (i) => i.complete && i.naturalWidth > 0,
+      ),
+    );
+    await still(p.page);
+    await p.screenshot('album-photos');
+    await checkA11y(p.page, 'album-photos');
+
+    await photos.first().click();
+    const detail = p.page.locator('[data-test="article-detail"]');
+    await detail.locator('.detail__other img').waitFor();
+    await still(p.page);
+    await p.screenshot('album-photo-detail');
+    await detail.getByRole('button', { name: 'Close' }).click();
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await modal.waitFor({ state: 'hidden' });
+    await p.page.getByRole('button', { name: 'Back' }).click();
+    await entry.waitFor({ state: 'detached' });
+
+    await p.page.goto(`${env.demo().url}#/app/sc`);
+    await p.page.locator('[data-test="menu-button"]').click();
+    await p.page.waitForFunction(
+      (n) => document.querySelector('[data-test="points"]')?.textContent?.includes(String(n)),
+      user.quidel,
+    );
+    p.assertNoErrors();
+    await p.context.close();
+  });
+});

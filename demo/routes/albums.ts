@@ -126,7 +126,9 @@ export function albumRoutes(app: FastifyInstance, db: DemoDb): void {
     if (!page) return NO_ITEMS();
     return ok({
       tiles: page.map((p) => {
+        // An album photo's picture is its rich content, not a preview beside it.
         const post = postRecord(v, req, p);
+        delete post.previewAttachment;
         post.otherData = { article_preview_photo_url: v.media + p.photo!.thumbRef };
         return { type: 'post', post };
       }),

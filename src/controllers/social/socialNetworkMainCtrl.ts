@@ -7,6 +7,7 @@ import { isRecord } from '../../app/types';
 import { appendAll } from '../../app/lists';
 import { accepted, statusOf, textOf } from '../../services/answer';
 import { backOrHome } from '../frame/frameOps';
+import { mediaAlbumCtrl } from './mediaAlbumCtrl';
 import {
   GENERAL_ERROR,
   PHOTO_ERROR,
@@ -147,8 +148,14 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
     return post;
   };
 
+  // The album box at the head of the albums pane; its photos open in this page's detail.
+  const albums = mediaAlbumCtrl(ctx, {
+    openArticleDetail: (tile, forced) => scope.openArticleDetail(tile, forced),
+  });
+
   const scope = reactive({
     shortcut,
+    albums,
     modelViewIndex: 0 as PaneIndex,
     count: PAGE_SIZE,
     tag: '',
