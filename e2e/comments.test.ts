@@ -249,3 +249,35 @@ describe('albums', () => {
     await p.context.close();
   });
 });
+
+describe('documents and downloads', () => {
+  it('opens a network’s documents from its profile pane and pages them to the end', async () => {
+    const p = await openPhonePage(env.browser());
+    await p.page.goto(`${env.demo().url}#/app/social/home-cooks`);
+    await networkReady(p.page);
+    await p.page.getByRole('button', { name: 'Profile' }).click();
+    await p.page.locator('[data-test="to-documents"]').click();
+    await p.page.waitForURL(/#\/app\/social\/home-cooks\/documents$/);
+    const list = p.page.locator('[data-test="collection-documents"]');
+    const cards = list.locator('[data-test="post-card"]');
+    await cards.nth(9).waitFor();
+    await still(p.page);
+    await p.screenshot('network-documents');
+    await checkA11y(p.page, 'network-documents');
+    const more = list.getByRole('button', { name: 'LOAD MORE' });
+    while ((await more.count()) > 0) {
+      await more.click();
+      await p.page.waitForFunction(() => !document.querySelector('.paged-list .van-loading'));
+    }
+    assert.equal(await cards.count(), 14);
+
+    await list.getByRole('button', { name: 'Downloads' }).click();
+    await p.page.waitForURL(/#\/app\/social\/home-cooks\/downloads$/);
+    await p.page.locator('[data-test="collection-downloads"] [data-test="post-card"]').nth(5).waitFor();
+    await still(p.page);
+    await p.screenshot('network-downloads');
+    await checkA11y(p.page, 'network-downloads');
+    p.assertNoErrors();
+    await p.context.close();
+  });
+});

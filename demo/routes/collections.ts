@@ -44,7 +44,8 @@ function seedCollections(db: DemoDb, s: SocialDb): void {
     ): SocialPost => ({
       article_id: n.id * 10_000 + (collection === 'documents' ? 5000 : 6000) + k + 1,
       network: n.shortcut,
-      tileType: 'post',
+      // Written in the collection, like wall posts: their writers and moderators may delete them.
+      tileType: 'wall-post',
       user_id: author,
       asNetwork: !!n.moderators?.length,
       text: '',

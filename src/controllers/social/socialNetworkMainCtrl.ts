@@ -28,7 +28,8 @@ import {
   type Sticker,
 } from '../../services/social.types';
 
-export type SocialNetworkState = 'app.social' | 'app.social-single' | 'app.social-media';
+export type SocialNetworkState =
+  'app.social' | 'app.social-single' | 'app.social-media' | 'app.social-documents' | 'app.social-downloads';
 
 export type SocialNetworkCtx = Pick<
   ScreenCtx<SocialNetworkState>,
@@ -96,8 +97,28 @@ interface CommentPaging {
   pager: Pager<SocialComment>;
 }
 
+/** How a screen other than the network page itself uses the page's post operations. */
+export interface NetworkPageOptions {
+  /** The list whose cards the operations serve (and from which a deleted post goes); the wall by default. */
+  posts?: NetworkList;
+  /** The collection new posts go to: "wall", or "document" for the documents. */
+  poston?: string;
+  /** false: no entry step (the hosting screen loads its own list) and no album box. */
+  page?: boolean;
+}
+
 /** The network page: its panes, its lists, follows, the single post and posting on the wall. */
-export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (ctx: SocialNetworkCtx) => {
+export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (ctx: SocialNetworkCtx) =>
+  networkPage(ctx),
+);
+
+/**
+ * The network page's scope: its own screen's, and the post and comment operations that the
+ * documents and downloads lists lend their cards.
+ */
+export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}) {
+  const ownPage = opts.page !== false;
+  const poston = opts.poston ?? 'wall';
   const { root, $socialService: social } = ctx;
   const params = ctx.params as Record<string, string | undefined>;
   const shortcut = params.shortcut ?? '';
@@ -108,7 +129,7 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
   root.media = {};
 
   const list = (kind: ListKind): NetworkList => social.networkList(kind, () => shortcut, PAGE_SIZE);
-  const lists = { wall: list('wall'), media: list('media'), followers: list('followers') };
+  const lists = { wall: opts.posts ?? list('wall'), media: list('media'), followers: list('followers') };
 
   const busy = reactive({
     single: false,
@@ -149,9 +170,11 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
   };
 
   // The album box at the head of the albums pane; its photos open in this page's detail.
-  const albums = mediaAlbumCtrl(ctx, {
-    openArticleDetail: (tile, forced) => scope.openArticleDetail(tile, forced),
-  });
+  const albums = !ownPage
+    ? undefined
+    : mediaAlbumCtrl(ctx, {
+        openArticleDetail: (tile, forced) => scope.openArticleDetail(tile, forced),
+      });
 
   const scope = reactive({
     shortcut,
@@ -163,7 +186,7 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
     isSingleArticle: false,
     article: draftAtEntry(),
     isPostArticle: false,
-    poston: 'wall',
+    poston,
     comment_preview_links: [] as Attachment[],
     tile: {} as SocialTile,
     /** Why the single post shows no card; empty while it loads or shows. */
@@ -250,7 +273,7 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
       written.splice(0);
       scope.article = draftAtEntry();
       scope.isPostArticle = false;
-      scope.poston = 'wall';
+      scope.poston = poston;
       scope.comment_preview_links = [];
       scope.singleMessage = '';
       root.selectedItem = {};
@@ -416,6 +439,13 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
     openProduct(productId: unknown) {
       if (typeof productId === 'string' || typeof productId === 'number')
         void ctx.navigation.go(...to.productInfo(productId));
+    },
+
+    /** The profile pane's entries: the network's documents or downloads. */
+    openCollection(kind: 'documents' | 'downloads') {
+      void ctx.navigation.go(kind === 'documents' ? 'app.social-documents' : 'app.social-downloads', {
+        shortcut,
+      });
     },
 
     viewMoreProducts() {
@@ -694,8 +724,8 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
     await social.createArticleComment(scope.article, scope.comment_preview_links, post);
   }
 
-  ctx.onEnter(() => scope.entry());
+  if (ownPage) ctx.onEnter(() => scope.entry());
   return scope;
-});
+}
 
 export type SocialNetworkScope = ReturnType<typeof socialNetworkMainCtrl>;
