@@ -1,15 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { checkA11y } from './a11y';
 import { openPhonePage, useDemoBrowser } from './harness';
-
-/** Waits until nothing moves on the page (the test build turns transitions off) before a screenshot. */
-const still = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+import { networkReady, photoFile, still } from './network.page';
 
 const env = useDemoBrowser();
 
@@ -17,32 +10,6 @@ const ALICE = {
   currentUser: JSON.stringify({ id: 1, shortcut: 'alice', first_name: 'Alice', quidel: 500 }),
   user_auth_token: 'demo-token-alice',
 };
-
-/** Waits for the network page to have its network and no overlay. */
-async function networkReady(page: Page): Promise<void> {
-  await page.locator('.network__content').waitFor();
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 8000 });
-}
-
-/** A real photo for the file input, drawn by the browser itself. */
-async function photoFile(page: Page): Promise<string> {
-  const data = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 600;
-    c.height = 400;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#c8431c';
-    g.fillRect(0, 0, 600, 400);
-    g.fillStyle = '#fff4d6';
-    g.fillRect(200, 100, 200, 200);
-    return c.toDataURL('image/png');
-  });
-  const dir = join(tmpdir(), 'comments-e2e');
-  mkdirSync(dir, { recursive: true });
-  const path = join(dir, 'square.png');
-  writeFileSync(path, Buffer.from(data.split(',')[1] ?? '', 'base64'));
-  return path;
-}
 
 // The second post of every network links the network's guide (a long description) and has 13
 // comments; its id is the network's id times 10,000, plus 2.
