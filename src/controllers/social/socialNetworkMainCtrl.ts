@@ -316,9 +316,10 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
      */
     async pullLatest(type: 'wall' | 'comments') {
       if (scope.fetching) return;
+      // The comment modals pull only from their own top; the page's pull only at the page's.
+      if (type === 'wall' && ports.atTop && !ports.atTop()) return;
       ctx.$apiService.nocahing();
       if (type === 'comments') return refreshComments();
-      if (ports.atTop && !ports.atTop()) return;
       await refreshWall();
     },
 
