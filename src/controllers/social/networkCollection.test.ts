@@ -56,11 +56,13 @@ describe('documents and downloads', () => {
     expect(h.root.currentNetwork).toMatchObject({ info: { name: 'AB' } });
   });
 
-  it('lends its cards the network page’s operations, and a deleted entry leaves the list', async () => {
+  it('lends its cards the network page’s operations: a deleted entry leaves the list, a new one heads it', async () => {
     tp.on('GET', '/api/articles/article-wall-collection/ug/documents', {
       json: { ...OK, network: { tiles: tiles(1, 2) } },
     });
-    tp.on('GET', '/api/network/profile/ug', { json: { ...OK, network: { info: { shortcut: 'ug' } } } });
+    tp.on('GET', '/api/network/profile/ug', {
+      json: { ...OK, network: { info: { shortcut: 'ug', wall_collection_id: 11, docs_collection_id: 12 } } },
+    });
     tp.on('POST', '/api/articles/updateRemoveArticles/2', { json: OK });
     const h = screenFor(socialNetworkDocumentCtrl, {
       state: 'app.social-documents' as SocialNetworkState,
@@ -74,5 +76,17 @@ describe('documents and downloads', () => {
     expect(h.scope.network.tiles.map((t) => t.post?.article_id)).toEqual([1]);
     h.scope.page.openArticleDetail(h.scope.network.tiles[0]!, true);
     expect(h.root.articleModal?.shown).toBe(true);
+
+    // A new document goes into its collection and heads this list, not the wall.
+    tp.on('POST', '/api/articles/newpost', { json: { ...OK, post: { article_id: 9 } } });
+    h.scope.createPost();
+    h.scope.page.article.content = 'Minutes';
+    await h.scope.page.postArticle(true);
+    const body = tp.apiLog().find((r) => r.path === '/api/articles/newpost')!.body as Record<string, unknown>;
+    expect([body.article_collection_id, h.scope.network.tiles.map((t) => t.post?.article_id)]).toEqual([
+      12,
+      [9, 1],
+    ]);
+    expect(h.root.currentNetwork?.wall ?? []).toEqual([]);
   });
 });

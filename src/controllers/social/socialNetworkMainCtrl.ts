@@ -532,6 +532,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
       ctx.$growl.loading();
       try {
         if (isPost) {
+          const before = network.value?.wall?.[0];
           const outcome = await social.createArticle(
             scope.poston,
             scope.article,
@@ -540,8 +541,18 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
           );
           if (outcome === 'sent') {
             scope.isPostArticle = false;
-            const id = postOf(lists.wall.items[0])?.article_id;
-            if (id !== undefined) written.push(String(id));
+            // The new post heads the network's wall, unless the answer brought none.
+            const wall = network.value?.wall;
+            const made = wall?.[0] !== before ? wall?.[0] : undefined;
+            if (made && wall) {
+              // A new document belongs to the documents list that wrote it, not to the wall.
+              if (scope.poston === 'document' && wall !== lists.wall.items) {
+                wall.shift();
+                lists.wall.items.unshift(made);
+              }
+              const id = postOf(made)?.article_id;
+              if (id !== undefined) written.push(String(id));
+            }
             ports.scrollTop?.();
           }
           return;
