@@ -1,15 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { checkA11y } from './a11y';
 import { openPhonePage, useDemoBrowser } from './harness';
-
-/** Waits until nothing moves on the page (the test build turns transitions off) before a screenshot. */
-const still = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+import { networkReady, photoFile, still } from './network.page';
 
 const env = useDemoBrowser();
 
@@ -21,34 +14,6 @@ const BOB = {
   currentUser: JSON.stringify({ id: 2, shortcut: 'bob', first_name: 'Bob', network_followings_count: 1 }),
   user_auth_token: 'demo-token-bob',
 };
-
-/** Waits for the network page to have its network and no overlay. */
-async function networkReady(page: Page): Promise<void> {
-  await page.locator('.network__content').waitFor();
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 8000 });
-}
-
-/** A real photo for the file input, drawn by the browser itself: 800×500, so it must be scaled down. */
-async function photoFile(page: Page): Promise<string> {
-  const data = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 800;
-    c.height = 500;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#3a7d44';
-    g.fillRect(0, 0, 800, 500);
-    g.fillStyle = '#f2c14e';
-    g.beginPath();
-    g.arc(560, 180, 110, 0, Math.PI * 2);
-    g.fill();
-    return c.toDataURL('image/png');
-  });
-  const dir = join(tmpdir(), 'social-e2e');
-  mkdirSync(dir, { recursive: true });
-  const path = join(dir, 'garden.png');
-  writeFileSync(path, Buffer.from(data.split(',')[1] ?? '', 'base64'));
-  return path;
-}
 
 describe('a network page', () => {
   it('opens by its address for a visitor, pages its media to the end, and sends "Follow" to get-started', async () => {
