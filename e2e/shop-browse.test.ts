@@ -51,3 +51,62 @@ describe('order history', () => {
       },
     ));
 });
+
+describe('category page and product list', () => {
+  it('opens a category from the category page, pages its list to the end and opens a sub-category', () =>
+    withPhonePage(env.browser(), {}, async ({ page, frame, ...p }) => {
+      await page.goto(env.demo().url + '#/app/sc/category');
+      const boxes = page.locator('[data-test="category"]');
+      await boxes.first().waitFor();
+      await page
+        .getByRole('button', { name: 'Category' })
+        .and(page.locator('[aria-current="page"]'))
+        .waitFor();
+      await page.getByRole('button', { name: 'Lets Get Started!' }).waitFor();
+      await p.screenshot('category-page');
+      await checkA11y(page, 'category page');
+
+      await boxes.filter({ hasText: 'Books & Stationery' }).click();
+      await frame.urlIs(/#\/app\/sc\/productlist\/?\?cat_id=6$/);
+      const products = page.locator('[data-test="product"]');
+      await products.first().waitFor();
+      await page.locator('[data-test="chip"]').first().waitFor();
+      await p.screenshot('product-list');
+      await checkA11y(page, 'category product list');
+      const more = page.getByRole('button', { name: 'LOAD MORE' });
+      for (let pages = 1; pages < 5 && (await more.count()) > 0; pages++) {
+        await more.scrollIntoViewIfNeeded();
+        await more.click();
+        await page.waitForFunction(
+          (n) =>
+            document.querySelectorAll('[data-test="product"]').length > 0 &&
+            !document.querySelector('.van-list__loading') &&
+            n >= 0,
+          pages,
+        );
+      }
+      await more.waitFor({ state: 'detached' });
+      await page.getByText('Desk Letter Tray').scrollIntoViewIfNeeded();
+      await page.getByText('Desk Letter Tray').waitFor();
+      await p.screenshot('product-list-end');
+
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.locator('[data-test="chip"]').filter({ hasText: 'Notebooks & Pens' }).click();
+      await frame.urlIs(/cat_id=61$/);
+      await page.locator('.screen-bar').getByText('Notebooks & Pens').waitFor();
+      await products.first().waitFor();
+      await products.first().click();
+      await frame.urlIs(/#\/app\/sc\/productinfo\?.*category_id=61/);
+      p.assertNoErrors();
+    }));
+
+  it('shows the empty text for an unknown category, with no footer for a signed-in user', () =>
+    withPhonePage(env.browser(), alice, async ({ page, ...p }) => {
+      await page.goto(env.demo().url + '#/app/sc/productlist/?cat_id=4040');
+      await page.getByText('There is no product to disply').waitFor();
+      await page.goto(env.demo().url + '#/app/sc/category');
+      await page.locator('[data-test="category"]').first().waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Lets Get Started!' }).count(), 0);
+      p.assertNoErrors();
+    }));
+});
