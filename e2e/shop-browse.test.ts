@@ -110,3 +110,35 @@ describe('category page and product list', () => {
       p.assertNoErrors();
     }));
 });
+
+describe('featured collections', () => {
+  it('lists the rows in the landing file’s order; a slide opens its product; a collection has its own list', () =>
+    withPhonePage(env.browser(), {}, async ({ page, frame, ...p }) => {
+      await page.goto(env.demo().url + '#/app/sc/featured-collection');
+      const rows = page.locator('[data-test="featured-row"]');
+      await rows.nth(4).waitFor();
+      assert.deepEqual(await rows.locator('h2').allTextContents(), [
+        'Best Sellers',
+        'New Arrivals',
+        'Gift Ideas',
+        'On Sale',
+        'Desk Essentials',
+      ]);
+      // Long rows open at their fourth slide, the short one at its first.
+      const scrolled = await rows.evaluateAll((els) =>
+        els.map((el) => (el.querySelector('.strip') as HTMLElement).scrollLeft > 0),
+      );
+      assert.deepEqual(scrolled, [true, true, true, true, false]);
+      await p.screenshot('featured-collections');
+      await checkA11y(page, 'featured collections');
+      await rows.nth(4).locator('[data-test="slide"]').first().click();
+      await frame.urlIs(/#\/app\/sc\/productinfo\?product_id=602&page=1&count=20&backnav=1$/);
+
+      await page.goto(env.demo().url + '#/app/sc/collection-productlist?collection_id=5');
+      await page.locator('.screen-bar').getByText('DESK ESSENTIALS').waitFor();
+      assert.equal(await page.locator('[data-test="product"]').count(), 3);
+      await p.screenshot('collection-product-list');
+      await checkA11y(page, 'collection product list');
+      p.assertNoErrors();
+    }));
+});
