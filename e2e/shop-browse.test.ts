@@ -1,5 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { checkA11y } from './a11y';
 import { useDemoBrowser, withPhonePage } from './harness';
 
@@ -10,6 +14,28 @@ const alice = {
     user_auth_token: 'demo-token-alice',
   },
 };
+
+/** A picture for the file input, drawn by the browser: a parcel on a blue ground. */
+async function parcelPhoto(page: Page, name: string): Promise<string> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 640;
+    c.height = 480;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#2f5d8a';
+    g.fillRect(0, 0, 640, 480);
+    g.fillStyle = '#d9a066';
+    g.fillRect(200, 150, 240, 200);
+    g.fillStyle = '#8f5b2e';
+    g.fillRect(305, 150, 30, 200);
+    return c.toDataURL('image/png');
+  });
+  const dir = join(tmpdir(), 'shop-e2e');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, name);
+  writeFileSync(path, Buffer.from(data.split(',')[1] ?? '', 'base64'));
+  return path;
+}
 
 describe('order history', () => {
   it('pages alice’s recent orders to the end and opens one', () =>
@@ -139,6 +165,64 @@ describe('featured collections', () => {
       assert.equal(await page.locator('[data-test="product"]').count(), 3);
       await p.screenshot('collection-product-list');
       await checkA11y(page, 'collection product list');
+      p.assertNoErrors();
+    }));
+});
+
+describe('product reviews', () => {
+  it('writes a review with a photo; it shows first and "LOAD MORE" brings the second page', () =>
+    withPhonePage(env.browser(), alice, async ({ page, ...p }) => {
+      await page.goto(env.demo().url + '#/app/sc/productreviews?product_id=301&backnav=1');
+      const cards = page.locator('[data-test="review"]');
+      await cards.nth(9).waitFor();
+      await page.locator('.screen-bar').getByText('Reviews').waitFor();
+      await page.getByRole('button', { name: 'LOAD MORE' }).waitFor();
+      await p.screenshot('product-reviews');
+      await checkA11y(page, 'product reviews');
+
+      await page.getByRole('button', { name: 'Write a review' }).click();
+      const composer = page.locator('[data-test="composer"]');
+      await composer.getByText('CREATE NEW COMMENT').waitFor();
+      await composer.locator('textarea').fill('Clear sound, comfortable all day.');
+      const chooser = page.waitForEvent('filechooser');
+      await composer.getByRole('button', { name: 'Add photo' }).click();
+      await page.getByRole('button', { name: 'Photo Library' }).click();
+      await (await chooser).setFiles(await parcelPhoto(page, 'review.png'));
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('img[data-main-img]');
+        return !!img && img.complete && img.naturalWidth > 0;
+      });
+      await p.screenshot('review-composer');
+      await checkA11y(page, 'review composer');
+      const sent = page.waitForResponse((r) => r.url().includes('/api/socialcommerce/reviewOnProduct/301'));
+      await composer.getByRole('button', { name: 'Post' }).click();
+      assert.equal(((await (await sent).json()) as { status: { success: boolean } }).status.success, true);
+      await composer.waitFor({ state: 'hidden' });
+      const first = cards.first();
+      await first.getByText('Clear sound, comfortable all day.').waitFor();
+      assert.match(
+        (await first.locator('img').last().getAttribute('src')) ?? '',
+        /\/demo-media\/social\/uploads\//,
+      );
+      await p.screenshot('product-reviews-written');
+
+      const more = page.getByRole('button', { name: 'LOAD MORE' });
+      await more.click();
+      await cards.nth(14).waitFor();
+      await more.waitFor({ state: 'detached' });
+      assert.equal(await cards.count(), 15);
+      p.assertNoErrors();
+    }));
+
+  it('tells a product that cannot be loaded, with a way back and no overlay left', () =>
+    withPhonePage(env.browser(), {}, async ({ page, ...p }) => {
+      await page.goto(env.demo().url + '#/app/sc/productreviews?product_id=999999');
+      await page.getByText('This product could not be loaded.').waitFor();
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+      assert.equal(await page.getByRole('button', { name: 'Write a review' }).count(), 0);
+      await p.screenshot('product-reviews-failed');
+      await page.getByRole('button', { name: 'Back to the shop' }).click();
+      await page.waitForURL(/#\/app\/sc$/);
       p.assertNoErrors();
     }));
 });
