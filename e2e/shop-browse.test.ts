@@ -226,3 +226,55 @@ describe('product reviews', () => {
       p.assertNoErrors();
     }));
 });
+
+describe('merchant inquiries', () => {
+  it('shows the merchant’s thread, pages it, sends a link and a photo first, and keeps a refused text', () =>
+    withPhonePage(env.browser(), alice, async ({ page, ...p }) => {
+      await page.goto(env.demo().url + '#/app/sc/order-details/seed-order-01');
+      await page.locator('[data-test="inquiry-open"]').first().click();
+      const modal = page.locator('[data-test="inquiry"]');
+      const comments = modal.locator('[data-test="inquiry-comment"]');
+      await comments.nth(9).waitFor();
+      await modal.locator('[data-test="inquiry-item"]').first().waitFor();
+      await p.screenshot('inquiry-thread');
+      await checkA11y(page, 'inquiry modal');
+      const more = modal.getByRole('button', { name: 'LOAD MORE' });
+      await more.click();
+      await comments.nth(11).waitFor();
+      await more.waitFor({ state: 'detached' });
+
+      const text = modal.getByRole('textbox', { name: 'Put your inquiry here!' });
+      const link = `${env.demo().url}demo-pages/video/trail-runners`;
+      await text.fill(`Is this the one? ${link}`);
+      const sent = page.waitForResponse((r) => r.url().endsWith('/api/socialcommerce/invoiceReply'));
+      await modal.getByRole('button', { name: 'SEND' }).click();
+      const reply = (await (await sent).json()) as { reply: { attachments: { type: string }[] } };
+      assert.equal(reply.reply.attachments[0]?.type, 'video');
+      await comments.first().getByText('Is this the one?').waitFor();
+      assert.equal(await text.inputValue(), '');
+
+      const chooser = page.waitForEvent('filechooser');
+      await modal.getByRole('button', { name: 'Add photo' }).click();
+      await page.getByRole('button', { name: 'Photo Library' }).click();
+      await (await chooser).setFiles(await parcelPhoto(page, 'inquiry.png'));
+      await modal.locator('[data-test="inquiry-photo"]').waitFor();
+      await p.screenshot('inquiry-photo');
+      const photoSent = page.waitForResponse((r) => r.url().endsWith('/api/socialcommerce/invoiceReply'));
+      await modal.getByRole('button', { name: 'SEND' }).click();
+      await photoSent;
+      await modal.locator('[data-test="inquiry-photo"]').waitFor({ state: 'detached' });
+      assert.match((await comments.first().locator('img').last().getAttribute('src')) ?? '', /uploads/);
+      await p.screenshot('inquiry-sent');
+
+      await page.route('**/api/socialcommerce/invoiceReply', (route) =>
+        route.fulfill({ json: { status: { success: false, err: 'Closed', code: 'CLOSED' } } }),
+      );
+      await text.fill('Please call me back');
+      await modal.getByRole('button', { name: 'SEND' }).click();
+      await page.getByRole('alertdialog').filter({ hasText: 'Cannot send inquiry!' }).waitFor();
+      assert.equal(await text.inputValue(), 'Please call me back');
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+      await p.screenshot('inquiry-refused');
+      p.assertNoErrors();
+    }));
+});
