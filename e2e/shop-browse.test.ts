@@ -140,7 +140,10 @@ describe('category page and product list', () => {
 describe('featured collections', () => {
   it('lists the rows in the landing file’s order; a slide opens its product; a collection has its own list', () =>
     withPhonePage(env.browser(), {}, async ({ page, frame, ...p }) => {
-      await page.goto(env.demo().url + '#/app/sc/featured-collection');
+      // The shop's tabs open their screens.
+      await page.goto(env.demo().url + '#/app/sc/category');
+      await page.getByRole('button', { name: 'Featured' }).click();
+      await frame.urlIs(/#\/app\/sc\/featured-collection$/);
       const rows = page.locator('[data-test="featured-row"]');
       await rows.nth(4).waitFor();
       assert.deepEqual(await rows.locator('h2').allTextContents(), [
