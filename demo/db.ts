@@ -91,6 +91,8 @@ export interface SeedReview {
   text: string;
   sticker_id?: number;
   timestamp: number;
+  /** A review written in the app may carry one photo. */
+  attachments?: Record<string, unknown>[];
 }
 
 export interface Catalog {

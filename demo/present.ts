@@ -150,7 +150,7 @@ export function reviewRecord(v: View, r: SeedReview): Rec {
     text: r.text,
     timestamp: r.timestamp,
     author: author && authorRecord(v, author),
-    attachments: [],
+    attachments: r.attachments ?? [],
   };
   const sticker = stickerRecord(v, r.sticker_id);
   if (sticker) out.sticker = sticker;

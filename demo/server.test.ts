@@ -181,7 +181,7 @@ describe('cart', () => {
 
 describe('paged lists', () => {
   it.each([
-    ['products', `${SC}/listProducts?page=3&count=10&inclusive_tags=&collection_id=`, 29, 'products'],
+    ['products', `${SC}/listProducts?page=3&count=10&inclusive_tags=&collection_id=`, 51, 'products'],
     [
       'a category',
       `${SC}/listProducts?page=2&count=1&inclusive_tags=fashion,tops&inclusive_tags_condition=and`,
@@ -268,7 +268,7 @@ describe('catalogue', () => {
   it('serves the landing file under the default and the virtual-domain path', async () => {
     for (const path of ['/client/', '/client/virtual/shop.example/']) {
       const { json } = await call('GET', `${path}socialcommerce/app-landing-config.json`);
-      expect(json.featured_collection).toBe('2,1,3,4');
+      expect(json.featured_collection).toBe('2,1,3,4,5');
     }
   });
 });

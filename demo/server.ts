@@ -1,4 +1,6 @@
 import { photoRoutes } from './photos';
+import { extendCatalog } from './browse';
+import { browseRoutes } from './routes/browse';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +40,8 @@ export interface DemoServerOptions {
   logger?: boolean;
   /** Sign-in tries and guest creations allowed per address; the defaults suit a demo. */
   tryLimits?: TryLimits;
+  /** Adds a generated category of this many products (the long-list benchmark). */
+  benchProducts?: number;
 }
 
 /** One year: the longest lifetime caches honour. */
@@ -67,6 +71,7 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   });
   const db = createDemoDb();
   db.games = createGamesDb(db.users);
+  extendCatalog(db, { benchProducts: opts.benchProducts });
   const distDir = opts.distDir ?? defaultDist;
 
   // Requests the server cannot read (a body that is not JSON, say) still get the answer envelope.
@@ -103,6 +108,7 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   gameRoutes(app, db, db.games);
   mediaRoutes(app, db);
   photoRoutes(app, db);
+  browseRoutes(app, db);
 
   // The packaged configuration points the app at whatever origin serves it, so the built app
   // works on any port without a rebuild.

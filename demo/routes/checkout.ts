@@ -1,10 +1,12 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ensureSeedOrders } from '../browse';
 import { type DemoDb, type DemoInvoice, type DemoUser } from '../db';
 import { ok, refuse } from '../envelope';
 import { body, mediaBase, query, viewer } from '../http';
 import { amount, localized } from '../money';
 import { CODES, priceCart, type CodeRule } from '../pricing';
+import { invoiceMessages } from './browse';
 import { platformCurrency, userRecord, type View } from '../present';
 
 const SC = '/api/socialcommerce';
@@ -153,18 +155,10 @@ export function checkoutRoutes(app: FastifyInstance, db: DemoDb): void {
 
   app.get(`${SC}/getInvoiceDetails/:uuid`, async (req) => {
     const who = viewer(db, req);
+    if (who) ensureSeedOrders(db, view(req, who));
     const inv = invoiceOf(db, who, (req.params as { uuid: string }).uuid);
     if (!who || !inv) return NOT_FOUND();
-    const merchants = [
-      ...new Set((inv.record.items as Rec[]).map((i) => (i.product as Rec | undefined)?.merchant_id)),
-    ];
-    const messages = merchants.map((merchant_id, n) => ({
-      merchant_id,
-      article_id: Number(inv.record.invoice_id) * 10 + n,
-      comments: [],
-      comment_count: 0,
-      attachments: [],
-    }));
+    const messages = invoiceMessages(view(req, who), inv);
     return ok({
       invoice: invoiceAnswer(inv),
       messages,

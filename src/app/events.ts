@@ -11,6 +11,8 @@ export interface AppEvents {
   SHOW_GAME_OFFER_DONE_MODAL: unknown;
   GAME_OFFER_RESET: unknown;
   GAME_OFFER_UPDATE_EVENT: unknown;
+  /** A tab of the shop's tab bar was chosen. */
+  ON_HOME_INDEX_CHANGED: { index: number };
 }
 
 export type EventName = keyof AppEvents;

@@ -4,6 +4,9 @@ import { defineController, type ScreenCtx } from '../../app/screen';
 import { isRecord } from '../../app/types';
 import { loadCategories } from '../../app/viewLoaders';
 import { textOf } from '../../services/answer';
+import { categoryCells, type CategoryCell } from './categories';
+
+export type { CategoryCell };
 import type { Network } from '../../services/apiService.types';
 
 export const HOME_SETTLE_MS = 3500;
@@ -23,14 +26,6 @@ export interface NetworkTile {
   picture: unknown;
 }
 
-/** One category cell. */
-export interface CategoryCell {
-  key: string;
-  id: unknown;
-  label: string;
-  picture: string;
-}
-
 export interface HomeScope {
   /** The home canvas is ready for taps; false until 3500 ms after the first entry into the landing. */
   loaded: boolean;
@@ -48,12 +43,6 @@ export interface HomeScope {
   justBrowsing(): void;
   openNetwork(tile: NetworkTile): void;
   openCategory(cell: CategoryCell): void;
-}
-
-/** The server sends the categories as a list or as numbered members beside `status`. */
-function categoryEntries(all: unknown): Array<Record<string, unknown>> {
-  const entries: unknown[] = Array.isArray(all) ? all : isRecord(all) ? Object.values(all) : [];
-  return entries.filter((c): c is Record<string, unknown> => isRecord(c) && !!c.label);
 }
 
 /** Controller of the home canvas, built once with the frame. */
@@ -82,17 +71,7 @@ export const homeCtrl = defineController('homeCtrl', (ctx: HomeCtx) => {
         picture: n.mobileProfilePhotoUrl,
       })),
     ),
-    categories: computed(() =>
-      categoryEntries(root.category?.allCategory).map((c, i): CategoryCell => ({
-        key: `${i}:${textOf(c.id)}`,
-        id: c.id,
-        label: textOf(c.label),
-        picture:
-          typeof c.image_fsref === 'string' && c.image_fsref && typeof cdn() === 'string'
-            ? `${cdn() as string}${c.image_fsref}`
-            : '',
-      })),
-    ),
+    categories: computed(() => categoryCells(root.category?.allCategory, cdn())),
     categoriesFailed: computed((): boolean => !root.category && root.categoryFailed === true),
     categoriesLoading: false,
     async retryCategories() {

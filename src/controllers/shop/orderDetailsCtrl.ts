@@ -4,6 +4,7 @@ import { backOrHome } from '../frame/frameOps';
 import { isRecord, type User } from '../../app/types';
 import type { Invoice, MerchantThread, ShoppingCartItem } from '../../services/apiSocialCommerce.types';
 import { pickerLine } from './addressText';
+import { createOrderInquiries, type OrderInquiries } from './orderInquiries';
 import { formatAmount } from './price';
 import { accepted, settle, signedIn, type ShopCtx } from './shopCtx';
 
@@ -56,6 +57,8 @@ export interface OrderItemRow {
   courier?: string;
   shipping?: string;
   status?: string;
+  /** The item's merchant takes inquiries: the row offers "Inquiry" for this merchant. */
+  inquiryMerchant?: unknown;
 }
 
 export interface OrderDetailsScope {
@@ -71,6 +74,8 @@ export interface OrderDetailsScope {
   readonly rows: OrderItemRow[];
   getInvoiceStatusByID(status: unknown): string | undefined;
   requeryInvoice(): Promise<void>;
+  /** The conversations with the order's merchants. */
+  inquiries: OrderInquiries;
   reload(): void;
   back(): void;
 }
@@ -149,6 +154,8 @@ export const orderDetailsCtrl = defineController(
             const named = isRecord(item.shippoProvider) ? item.shippoProvider.provider : item.shippoProvider;
             row.courier = typeof named === 'string' && named ? named : text(couriers[0]?.provider);
           }
+          if (item.supportEnquiry === true)
+            row.inquiryMerchant = item.product?.merchant_id ?? (item as Record<string, unknown>).merchant_id;
           if (item.shippingCost !== undefined && item.shippingCost !== null && item.shippingCost !== '') {
             row.shipping = num(item.shippingCost) === 0 ? t('socialcommerce.FREE') : money(item.shippingCost);
           }
@@ -157,6 +164,7 @@ export const orderDetailsCtrl = defineController(
       }),
       getInvoiceStatusByID,
       requeryInvoice,
+      inquiries: createOrderInquiries(ctx, () => scope.per_invoice_messages),
       reload: () => void load(),
       // Opened by its address there may be nothing to go back to: then the shop.
       back: () => backOrHome(root, ctx.frame),
