@@ -29,6 +29,7 @@ import { socialRoutes } from './routes/social';
 import { userRoutes } from './routes/user';
 import { pointsRoutes } from './routes/points';
 import { microPaymentRoutes } from './routes/micropay';
+import { peopleRoutes } from './routes/people';
 
 export interface DemoServerOptions {
   /** Folder of the built app; when absent only the API is served. */
@@ -99,6 +100,7 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   gameRoutes(app, db, db.games);
   mediaRoutes(app, db);
   photoRoutes(app, db);
+  peopleRoutes(app, db);
 
   // The packaged configuration points the app at whatever origin serves it, so the built app
   // works on any port without a rebuild.
