@@ -15,11 +15,11 @@ describe('demo people, messages and search', () => {
       ['/api/user/getMutualFollowers/1', 'users', 12],
       ['/api/user/getFollowingUsers/1', 'users', 12],
     ] as const) {
-      const all = [];
+      let all: unknown[] = [];
       for (let page = 1; ; page++) {
         const res = await call('GET', `${path}?page=${page}&count=10`, undefined, ALICE);
         if (res.json.status.code === 'NO_ITEMS_FOUND') break;
-        all.push(...res.json[member]);
+        all = all.concat(res.json[member]);
       }
       expect(all.length, path).toBeGreaterThanOrEqual(least);
       expect((await call('GET', `${path}?page=1&count=10`)).json.status.code, path).toBe('LOGIN_REQUIRED');
