@@ -182,7 +182,12 @@ describe('cart', () => {
 
 describe('paged lists', () => {
   it.each([
-    ['products', `${SC}/listProducts?page=3&count=10&inclusive_tags=&collection_id=`, 29 + GARDEN_GOODS, 'products'],
+    [
+      'products',
+      `${SC}/listProducts?page=3&count=10&inclusive_tags=&collection_id=`,
+      29 + GARDEN_GOODS,
+      'products',
+    ],
     [
       'a category',
       `${SC}/listProducts?page=2&count=1&inclusive_tags=fashion,tops&inclusive_tags_condition=and`,
