@@ -35,10 +35,13 @@ async function shoot(p: PhonePage, name: string) {
   await checkA11y(p.page, name);
 }
 
-/** The demo's own answer, as alice's app would get it. */
-async function demoGet(path: string, token: string): Promise<Record<string, any>> {
-  const res = await fetch(new URL(path, env.demo().url), { headers: { 'x-qv-authtoken': token } });
-  return (await res.json()) as Record<string, any>;
+/** How many messages the chat with a network holds, as the demo tells alice's app. */
+async function messageCount(network: string, token: string): Promise<number> {
+  const res = await fetch(new URL(`/api/inbox/modelMessage/${network}?count=1`, env.demo().url), {
+    headers: { 'x-qv-authtoken': token },
+  });
+  const answer = (await res.json()) as { post?: { comment_count?: number } };
+  return answer.post?.comment_count ?? 0;
 }
 
 describe('people and messages', () => {
@@ -122,16 +125,14 @@ describe('people and messages', () => {
       await chat.getByRole('button', { name: 'LOAD MORE' }).waitFor();
       await shoot(p, 'people-chat-network');
 
-      const before = (await demoGet('/api/inbox/modelMessage/urban-gardeners?count=1', ALICE.user_auth_token))
-        .post.comment_count as number;
+      const before = await messageCount('urban-gardeners', ALICE.user_auth_token);
       const box = chat.getByRole('textbox', { name: 'Message' });
       await box.fill('When is the next seed swap?');
       await chat.getByRole('button', { name: 'Send' }).click();
       await chat.locator('.modal-chat__row--mine', { hasText: 'When is the next seed swap?' }).waitFor();
       // The network answers a few seconds later, on the server's own clock.
       for (let i = 0; i < 50; i++) {
-        const now = await demoGet('/api/inbox/modelMessage/urban-gardeners?count=1', ALICE.user_auth_token);
-        if (now.post.comment_count >= before + 2) break;
+        if ((await messageCount('urban-gardeners', ALICE.user_auth_token)) >= before + 2) break;
         await new Promise((r) => setTimeout(r, 200));
       }
       const theirs = chat.locator('.modal-chat__row--theirs');
