@@ -136,7 +136,7 @@ function seedPeople(db: DemoDb): PeopleDb {
   const gardeners = db.users.filter((u) => u.following_networks.includes('urban-gardeners') && !u.temporary);
   seed.gardenPosts.forEach((text, i) => {
     const post: SocialPost = {
-      article_id: 18_001 + i,
+      article_id: 19_000_001 + i,
       network: 'urban-gardeners',
       tileType: 'wall-post',
       user_id: gardeners[(i * 3) % gardeners.length]!.id,

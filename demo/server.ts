@@ -26,6 +26,8 @@ import { payPagesRoutes } from './routes/paypages';
 import { platformRoutes } from './routes/platform';
 import { shopRoutes } from './routes/shop';
 import { socialRoutes } from './routes/social';
+import { albumRoutes } from './routes/albums';
+import { collectionRoutes } from './routes/collections';
 import { userRoutes } from './routes/user';
 import { pointsRoutes } from './routes/points';
 import { microPaymentRoutes } from './routes/micropay';
@@ -97,6 +99,8 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   microPaymentRoutes(app, db);
   networkRoutes(app, db);
   socialRoutes(app, db);
+  albumRoutes(app, db);
+  collectionRoutes(app, db);
   gameRoutes(app, db, db.games);
   mediaRoutes(app, db);
   photoRoutes(app, db);

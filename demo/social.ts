@@ -49,6 +49,8 @@ export interface SocialPost {
   likes: Set<number>;
   dislikes: Set<number>;
   reports: Set<number>;
+  /** A post of the network's documents or downloads, which its wall does not show. */
+  collection?: 'documents' | 'downloads';
 }
 
 export interface SocialOffer {
@@ -337,7 +339,7 @@ export function findComment(s: SocialDb, id: unknown): SocialComment | undefined
 /** The wall: sticky posts first, then the newest. */
 export function wallOf(s: SocialDb, network: string): SocialPost[] {
   return s.posts
-    .filter((p) => p.network === network)
+    .filter((p) => p.network === network && p.collection === undefined)
     .sort(
       (a, b) => Number(b.sticky) - Number(a.sticky) || b.posted - a.posted || b.article_id - a.article_id,
     );

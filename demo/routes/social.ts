@@ -357,6 +357,8 @@ export function socialRoutes(app: FastifyInstance, db: DemoDb): void {
       reports: new Set(),
     };
     if (attached) post.preview = attached;
+    // The second collection of a network is its documents.
+    if (collection === n.id * 10 + 2) post.collection = 'documents';
     s.posts.push(post);
     return ok({ post: postRecord(v, req, post) });
   });

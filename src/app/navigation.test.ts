@@ -20,6 +20,8 @@ describe('state table', () => {
     ['/app/social/fashion-hub', 'app.social', { shortcut: 'fashion-hub' }],
     ['/app/social/fashion-hub/media', 'app.social-media', { shortcut: 'fashion-hub' }],
     ['/app/social/fashion-hub/1234', 'app.social-single', { shortcut: 'fashion-hub', articleid: '1234' }],
+    ['/app/social/fashion-hub/documents', 'app.social-documents', { shortcut: 'fashion-hub' }],
+    ['/app/social/fashion-hub/downloads', 'app.social-downloads', { shortcut: 'fashion-hub' }],
     ['/app/user/update-shipping-address/2', 'app.user-update-shipping-address', { address_index: '2' }],
     ['/app/sc/productlist/', 'app.sc-productlist', {}],
     ['/app/sc/ormpaypayments/t1/inv%2F9', 'app.sc-ormpaypayments', { token_id: 't1', invoice_uuid: 'inv/9' }],

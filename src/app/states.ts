@@ -287,6 +287,21 @@ export const states = [
     controller: 'socialNetworkMainCtrl',
     cache: true,
   },
+  // A network's documents and downloads: before the single post, whose address would take them.
+  {
+    name: 'app.social-documents',
+    url: '/social/:shortcut/documents',
+    views: { menuContent: 'templates/social/document' },
+    controller: 'socialNetworkDocumentCtrl',
+    cache: false,
+  },
+  {
+    name: 'app.social-downloads',
+    url: '/social/:shortcut/downloads',
+    views: { menuContent: 'templates/social/download' },
+    controller: 'socialNetworkDownloadCtrl',
+    cache: false,
+  },
   {
     name: 'app.social-single',
     url: '/social/:shortcut/:articleid',

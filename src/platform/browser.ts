@@ -1,6 +1,7 @@
 import { createBrowserLocalNotifications } from './notifications';
 import { createBrowserSocial } from './browserSocial';
 import { createBrowserInAppBrowser, createBrowserShareSheet } from './inAppBrowser';
+import { createBrowserShare } from './share';
 import { createBrowserCamera, createBrowserFileUpload } from './camera';
 import { createFileSystem, createIndexedDbFileStore, createMemoryFileStore } from './fileSystem';
 import type { AdPixel, Analytics, CrashReporter, DeviceBridge, LiveUpdate, PlatformServices } from './types';
@@ -149,6 +150,7 @@ export function createBrowserPlatform(
     social: createBrowserSocial(win, opts.facebookSdkUrl ?? ''),
     inAppBrowser: createBrowserInAppBrowser(win),
     shareSheet: createBrowserShareSheet(win),
+    share: createBrowserShare(win),
     camera: createBrowserCamera(win.document),
     fileUpload: createBrowserFileUpload(win.fetch.bind(win)),
     localNotifications: createBrowserLocalNotifications(win),

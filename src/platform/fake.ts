@@ -16,6 +16,8 @@ import type {
   PlatformServices,
   ProviderAnswer,
   ProviderResult,
+  Share,
+  ShareOutcome,
   ShareRequest,
   ShareSheet,
   SocialProfile,
@@ -362,6 +364,24 @@ export function createFakeShareSheet(): FakeShareSheet {
   };
 }
 
+/** Sharing that records what it was asked and ends as the test says. */
+export interface FakeShare extends Share {
+  shared: ShareRequest[];
+  outcome: ShareOutcome;
+}
+
+export function createFakeShare(outcome: ShareOutcome = 'shared'): FakeShare {
+  const fake: FakeShare = {
+    shared: [],
+    outcome,
+    share: (r) => {
+      fake.shared.push(r);
+      return Promise.resolve(fake.outcome);
+    },
+  };
+  return fake;
+}
+
 export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServices & {
   device: FakeDevice;
   crashReporter: FakeCrashReporter;
@@ -371,6 +391,7 @@ export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServic
   social: FakeSocial;
   inAppBrowser: FakeInAppBrowser;
   shareSheet: FakeShareSheet;
+  share: FakeShare;
   localNotifications: FakeLocalNotifications;
 } {
   return {
@@ -382,6 +403,7 @@ export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServic
     social: createFakeSocial(),
     inAppBrowser: createFakeInAppBrowser(),
     shareSheet: createFakeShareSheet(),
+    share: createFakeShare(),
     localNotifications: createFakeLocalNotifications(),
   };
 }

@@ -1,3 +1,4 @@
+import { createBrowserShare } from './share';
 import type { InAppBrowser, InAppBrowserPage, ShareSheet } from './types';
 
 const POLL_MS = 400;
@@ -162,15 +163,10 @@ export function createBrowserInAppBrowser(win: Window): InAppBrowser {
 
 /** The Web Share sheet where the browser has one; otherwise the link goes to the clipboard. */
 export function createBrowserShareSheet(win: Window): ShareSheet {
+  const share = createBrowserShare(win);
   return {
-    async share({ message, subject, link }) {
-      const nav = win.navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
-      try {
-        if (typeof nav.share === 'function') await nav.share({ title: subject, text: message, url: link });
-        else await nav.clipboard?.writeText(link);
-      } catch {
-        // Dismissed or refused: sharing reports no outcome.
-      }
+    async share(request) {
+      await share.share(request);
     },
   };
 }

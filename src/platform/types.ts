@@ -174,6 +174,17 @@ export interface ShareSheet {
   share(request: ShareRequest): Promise<void>;
 }
 
+/**
+ * How a share ended: handed to the system's share sheet (whatever the user then did), its link
+ * copied to the clipboard where there is no sheet (the app says so), or neither.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
+
+/** Sharing a link: the system share sheet where there is one, else the clipboard. */
+export interface Share {
+  share(request: ShareRequest): Promise<ShareOutcome>;
+}
+
 export type PictureSource = 'camera' | 'library';
 
 export interface PictureRequest {
@@ -229,6 +240,8 @@ export interface PlatformServices {
   /** Absent where no payment page can be shown. */
   inAppBrowser?: InAppBrowser;
   shareSheet?: ShareSheet;
+  /** Sharing that says how it went; absent where neither a sheet nor a clipboard exists. */
+  share?: Share;
   /** Absent where the device has no camera or photo library. */
   camera?: Camera;
   fileUpload?: FileUpload;

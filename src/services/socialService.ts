@@ -50,6 +50,8 @@ export interface SocialServiceDeps {
       | 'followNetwork'
       | 'unFollowNetwork'
       | 'getStickers'
+      | 'getArticleDocument'
+      | 'getArticleDownload'
     >;
     nocahing(): void;
   };
@@ -69,6 +71,8 @@ export type SocialService = ReturnType<typeof createSocialService>;
 
 /** The three lists of a network page, each on the one pager. */
 export type ListKind = 'wall' | 'media' | 'followers';
+/** A network's other collections. */
+export type CollectionKind = 'documents' | 'downloads';
 
 /** A network list: the pager, and why its last page failed. */
 export interface NetworkList extends Pager<SocialTile> {
@@ -282,29 +286,22 @@ export function createSocialService(deps: SocialServiceDeps) {
       count: number,
       tag: () => string = () => '',
     ): NetworkList {
-      let failure: NetworkList['failure'];
-      const pager = createPager<SocialTile>({
-        pageSize: count,
-        async source(n, { fresh }) {
-          const res =
-            kind === 'wall'
-              ? await apiService.network.getArticleWall(shortcut(), n, count, tag())
-              : kind === 'media'
-                ? await apiService.network.getMediaItems(shortcut(), n, count, tag(), { fresh })
-                : await apiService.network.follower(shortcut(), n, count);
-          failure = undefined;
-          if (res.error) {
-            failure = 'transport';
-            return { kind: 'failed' };
-          }
-          const tiles = succeeded(res) ? tilesOf(res.answer, kind === 'followers') : undefined;
-          if (tiles) return tiles.length ? { kind: 'page', items: tiles, total: Infinity } : { kind: 'end' };
-          if (codeOf(res) === 'NO_ITEMS_FOUND') return { kind: 'end' };
-          failure = 'refused';
-          return { kind: 'failed' };
-        },
-      });
-      return Object.defineProperty(pager, 'failure', { get: () => failure }) as NetworkList;
+      return tilePager(count, kind === 'followers', (n, fresh) =>
+        kind === 'wall'
+          ? apiService.network.getArticleWall(shortcut(), n, count, tag())
+          : kind === 'media'
+            ? apiService.network.getMediaItems(shortcut(), n, count, tag(), { fresh })
+            : apiService.network.follower(shortcut(), n, count),
+      );
+    },
+
+    /** A network's documents (published only) or downloads, page by page like its wall. */
+    collectionList(kind: CollectionKind, shortcut: () => string, count: number): NetworkList {
+      return tilePager(count, false, (n, fresh) =>
+        kind === 'documents'
+          ? apiService.network.getArticleDocument(shortcut(), n, count, false, { fresh })
+          : apiService.network.getArticleDownload(shortcut(), n, count, { fresh }),
+      );
     },
 
     /** Follows a network; nothing changes before the server agrees. Resolves true on success. */
@@ -499,6 +496,35 @@ export function createSocialService(deps: SocialServiceDeps) {
     showArticleDetail: (scope: unknown) => replaceModal('articleModal', 'articleDetail', scope),
     showCommentList: (scope: unknown) => replaceModal('commentModal', 'commentList', scope),
   };
+
+  /**
+   * A list of tiles on the pager. A page ends the list only when the server says there are no
+   * more items: a short page may be followed by another.
+   */
+  function tilePager(
+    count: number,
+    topLevel: boolean,
+    fetch: (page: number, fresh: boolean) => Promise<ApiResult<unknown>>,
+  ): NetworkList {
+    let failure: NetworkList['failure'];
+    const pager = createPager<SocialTile>({
+      pageSize: count,
+      async source(n, { fresh }) {
+        const res = await fetch(n, fresh);
+        failure = undefined;
+        if (res.error) {
+          failure = 'transport';
+          return { kind: 'failed' };
+        }
+        const tiles = succeeded(res) ? tilesOf(res.answer, topLevel) : undefined;
+        if (tiles) return tiles.length ? { kind: 'page', items: tiles, total: Infinity } : { kind: 'end' };
+        if (codeOf(res) === 'NO_ITEMS_FOUND') return { kind: 'end' };
+        failure = 'refused';
+        return { kind: 'failed' };
+      },
+    });
+    return Object.defineProperty(pager, 'failure', { get: () => failure }) as NetworkList;
+  }
 
   /** Draws, uploads and looks up the picked photo: its attachment, or undefined on any failure. */
   async function uploadDrawnPhoto(drawPhoto: DrawPhoto | undefined): Promise<Attachment | undefined> {

@@ -238,6 +238,20 @@ describe('composer', () => {
     expect(h.scope).toMatchObject({ isPostArticle: true, article: { content: 'hello' } });
   });
 
+  it('shows a post written from the single-post view above that post', async () => {
+    serve();
+    tp.on('GET', '/api/articles/article-comments/ug/42', {
+      json: { ...OK, post: post(42, { comments: [] }) },
+    });
+    tp.on('POST', '/api/articles/newpost', { json: { ...OK, post: post(77, { text: 'new' }) } });
+    const h = open('app.social-single');
+    await vi.waitFor(() => expect(h.scope.singleTiles.map((t) => t.post?.article_id)).toEqual([42]));
+    h.scope.createPost();
+    h.scope.article.content = 'new';
+    await h.scope.postArticle(true);
+    expect(h.scope.singleTiles.map((t) => t.post?.article_id)).toEqual([77, 42]);
+  });
+
   it('opens and closes a sticker strip, and attaching a sticker closes it and marks the draft', () => {
     serve();
     const h = open();
@@ -253,5 +267,190 @@ describe('composer', () => {
     ]);
     h.scope.removeSticker();
     expect(h.root.media?.sticker).toEqual({});
+  });
+});
+
+describe('article detail and comments', () => {
+  const comment = (id: number, timestamp = id) => ({ comment_id: id, text: `c${id}`, timestamp });
+  /** Comments of post 7 served newest first, `size` to a page, as the platform does. */
+  function serveComments(all: () => ReturnType<typeof comment>[], delayMs = 0) {
+    tp.on('GET', '/api/articles/article-comments/ug/7', (req) => {
+      const page = Number(req.query.page);
+      const size = Number(req.query.count);
+      const list = all()
+        .slice()
+        .reverse()
+        .slice((page - 1) * size, page * size);
+      return page > 1 && list.length === 0
+        ? { json: NO_ITEMS, delayMs }
+        : {
+            json: { ...OK, post: post(7, { comment_count: all().length, comments: list }), pageNum: page },
+            delayMs,
+          };
+    });
+  }
+  const commentAsks = () =>
+    tp
+      .apiLog()
+      .filter((r) => r.path.startsWith('/api/articles/article-comments/'))
+      .map((r) => `${r.path.split('/').pop()}:${r.query.page}`);
+  const shownIds = (h: ReturnType<typeof open>) =>
+    ((h.root.selectedItem as SocialArticle).comments ?? []).map((c) => c.comment_id);
+
+  it.each([
+    [
+      'a preview description of 50 characters',
+      { previewAttachment: { metadata: { description: 'x'.repeat(50) } } },
+      false,
+      false,
+    ],
+    ['one of 51', { previewAttachment: { metadata: { description: 'x'.repeat(51) } } }, false, true],
+    ['a rich description of 51', { otherData: { description: 'y'.repeat(51) } }, false, true],
+    ['an embedded page', { otherData: { html_fsref_url: 'https://x.test/p' } }, false, true],
+    ['a plain post, forced (a media tile)', {}, true, true],
+  ])('%s opens the detail: %s', async (_c, over, forced, opens) => {
+    serve();
+    const h = open();
+    await settled(h);
+    h.scope.openArticleDetail({ type: 'post', post: post(7, over) }, forced);
+    expect(h.root.articleModal?.shown === true).toBe(opens);
+    // No comments to show: nothing is asked.
+    expect(commentAsks()).toEqual([]);
+  });
+
+  it('pages 13 comments by 12 to the end, oldest first, and starts over for another post', async () => {
+    const all = Array.from({ length: 13 }, (_, i) => comment(i + 1));
+    serve();
+    serveComments(() => all);
+    const h = open();
+    await settled(h);
+    h.scope.openArticleDetail({
+      type: 'post',
+      post: post(7, { comment_count: 13, otherData: { html_fsref_url: 'https://x.test/p' } }),
+    });
+    await vi.waitFor(() => expect(shownIds(h)).toHaveLength(12));
+    expect(h.scope.no_more_comment).toBe(false);
+    await h.scope.loadMoreComments();
+    expect(shownIds(h).sort((a, b) => Number(a) - Number(b))).toEqual(all.map((c) => c.comment_id));
+    expect([h.scope.no_more_comment, h.scope.comment_page]).toEqual([true, 2]);
+
+    // Another post: its paging starts at page 1, with "LOAD MORE" back.
+    tp.on('GET', '/api/articles/article-comments/ug/8', {
+      json: { ...OK, post: post(8, { comment_count: 40, comments: all.slice(0, 12) }) },
+    });
+    h.scope.openArticleDetail(post(8, { comment_count: 40 }), true);
+    await vi.waitFor(() => expect(h.scope.comment_page).toBe(1));
+    expect(h.scope.no_more_comment).toBe(false);
+    expect(commentAsks()).toEqual(['7:1', '7:2', '8:1']);
+  });
+
+  it('skips a comment a later page repeats after a new one pushed it along', async () => {
+    const all = Array.from({ length: 13 }, (_, i) => comment(i + 1));
+    serve();
+    serveComments(() => all);
+    const h = open();
+    await settled(h);
+    h.scope.openArticleDetail(post(7, { comment_count: 13 }), true);
+    await vi.waitFor(() => expect(shownIds(h)).toHaveLength(12));
+    all.push(comment(14));
+    await h.scope.loadMoreComments();
+    expect(shownIds(h).sort((a, b) => Number(a) - Number(b))).toEqual(
+      all.slice(0, 13).map((c) => c.comment_id),
+    );
+  });
+
+  it('opens a comment list signed out; a pull puts only comments not yet held first and counts them', async () => {
+    const all = Array.from({ length: 3 }, (_, i) => comment(i + 1));
+    serve();
+    serveComments(() => all);
+    const h = open('app.social', false);
+    await settled(h);
+    h.scope.showComments({ type: 'post', post: post(7, { comment_count: 3 }) });
+    await vi.waitFor(() => expect(shownIds(h)).toHaveLength(3));
+    expect(h.root.commentModal?.shown).toBe(true);
+    all.push(comment(4));
+    await h.scope.pullLatest('comments');
+    await h.scope.pullLatest('comments');
+    const shown = h.root.selectedItem as SocialArticle;
+    expect([shown.comments?.map((c) => c.comment_id), shown.comment_count]).toEqual([[4, 3, 2, 1], 4]);
+  });
+
+  it('sends a sticker-only comment once per tap while it is out, counts it once and scrolls the lists after 1000 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      serve();
+      tp.on('POST', '/api/articles/newcomment', {
+        json: { ...OK, comment: comment(99, Date.now()) },
+        delayMs: 30,
+      });
+      const h = open();
+      const scrolled = vi.fn();
+      h.scope.bindView({ scrollCommentsToEnd: scrolled });
+      const target = post(7, { comment_count: 0, comments: [] });
+      h.scope.commentArticle({ type: 'post', post: target });
+      expect(h.root.messageModal?.shown).toBe(true);
+      h.scope.attachSticker({ sticker_id: 3, url: 'https://x.test/s' });
+      const first = h.scope.postArticle(false);
+      await h.scope.postArticle(false);
+      await vi.waitFor(() => expect(h.root.messageModal?.shown).toBe(false), { timeout: 2000 });
+      await first;
+      const body = tp.apiLog().find((r) => r.path === '/api/articles/newcomment')!.body as Record<
+        string,
+        unknown
+      >;
+      expect([sent().filter((p) => p.endsWith('newcomment')).length, body.text, body.sticker_id]).toEqual([
+        1,
+        '',
+        3,
+      ]);
+      const shown = h.root.selectedItem as SocialArticle;
+      expect([shown.comment_count, shown.comments?.map((c) => c.comment_id)]).toEqual([1, [99]]);
+      expect(scrolled).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1000);
+      expect(scrolled).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('closes the detail and leads a signed-out like to get-started; comment composer too', async () => {
+    serve();
+    const h = open('app.social', false);
+    await settled(h);
+    h.scope.openArticleDetail(post(7), true);
+    await h.scope.articleAction('like', h.root.selectedItem as SocialArticle);
+    expect(h.root.articleModal?.shown).toBe(false);
+    h.scope.commentArticle(post(7));
+    expect(h.root.messageModal).toBeUndefined();
+    expect(h.moves.map((m) => m.name)).toEqual(['app.get-started', 'app.get-started']);
+  });
+
+  it.each([
+    ['like on a disliked comment', 'like', { isDisliked: true }, ['undodislike', 'like']],
+    ['like on a liked comment', 'like', { isLiked: true }, ['undolike']],
+    ['report on a reported comment', 'report', { isReported: true }, []],
+    ['report', 'report', {}, ['report']],
+  ] as const)('comment action: %s', async (_c, action, flags, words) => {
+    serve();
+    for (const w of ['like', 'undolike', 'undodislike', 'report'])
+      tp.on('POST', `/api/articles/article-comment/ug/31/${w}`, { json: OK });
+    const h = open();
+    await h.scope.articleCommentAction(action, { comment_id: 31, privateData: { ...flags } });
+    expect(sent().map((p) => p.split('/').pop())).toEqual(words);
+  });
+
+  it('shares the opened post’s address, says when it was copied, and sends a signed-out visitor away', async () => {
+    serve();
+    const h = open();
+    const share = h.ctx.platform.share as import('../../platform/fake').FakeShare;
+    h.scope.openArticleDetail(post(7, { permaLink: 'https://x.test/p/7' }), true);
+    await h.scope.shareArticle();
+    share.outcome = 'copied';
+    await h.scope.shareArticle();
+    expect(share.shared[0]).toEqual({ message: '', subject: 'Share this...', link: 'https://x.test/p/7' });
+    expect(vi.mocked(h.root.showAlertPopup!).mock.calls).toEqual([['', 'Link copied']]);
+    const out = open('app.social', false);
+    await out.scope.shareArticle();
+    expect(out.moves.map((m) => m.name)).toEqual(['app.get-started']);
   });
 });

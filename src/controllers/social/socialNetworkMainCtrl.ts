@@ -1,12 +1,14 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
+import { createPager, pageFromAnswer, type Pager } from '../../app/pager';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import { to } from '../../app/destinations';
 import { isRecord } from '../../app/types';
+import { appendAll } from '../../app/lists';
 import { accepted, statusOf, textOf } from '../../services/answer';
 import { backOrHome } from '../frame/frameOps';
+import { mediaAlbumCtrl } from './mediaAlbumCtrl';
 import {
-  codeOf,
   GENERAL_ERROR,
   PHOTO_ERROR,
   succeeded,
@@ -20,12 +22,14 @@ import {
   type Attachment,
   type NetworkInfo,
   type SocialArticle,
+  type SocialComment,
   type SocialNetwork,
   type SocialTile,
   type Sticker,
 } from '../../services/social.types';
 
-export type SocialNetworkState = 'app.social' | 'app.social-single' | 'app.social-media';
+export type SocialNetworkState =
+  'app.social' | 'app.social-single' | 'app.social-media' | 'app.social-documents' | 'app.social-downloads';
 
 export type SocialNetworkCtx = Pick<
   ScreenCtx<SocialNetworkState>,
@@ -40,6 +44,8 @@ export type SocialNetworkCtx = Pick<
   | '$socialService'
   | 'ui'
   | 'onEnter'
+  | 'later'
+  | 'platform'
 >;
 
 /** What the layout lends the controller: the few things that need the page itself. */
@@ -49,11 +55,17 @@ export interface NetworkViewPorts {
   /** The page's content is scrolled to its top. */
   atTop?: () => boolean;
   scrollTop?: () => void;
+  /** Scrolls the open comment lists (the detail's and the list's) to their end. */
+  scrollCommentsToEnd?: () => void;
 }
 
 export const PAGE_SIZE = 12;
 export const DELETE_QUESTION = 'Delete this post?';
 export const SINGLE_POST_MISSING = 'This post is not available.';
+export const SHARE_SUBJECT = 'Share this...';
+export const LINK_COPIED = 'Link copied';
+/** A post opens in the detail on a tap only when it has more to show than its card does. */
+const DETAIL_TEXT_MIN = 50;
 
 /** The open pane: 0 home, 1 wall or single post, 2 albums and media, 3 followers, 4 profile. */
 export type PaneIndex = 0 | 1 | 2 | 3 | 4;
@@ -66,8 +78,47 @@ function draftAtEntry(): ArticleDraft {
   return { post_as_network: false };
 }
 
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+const longer = (text: unknown, n: number) => typeof text === 'string' && text.length > n;
+
+/** A tap on a card opens the detail only for an embedded page or a description the card cuts. */
+export function opensDetail(post: SocialArticle): boolean {
+  const page = post.otherData?.html_fsref_url;
+  return (
+    (typeof page === 'string' && page !== '') ||
+    longer(post.otherData?.description, DETAIL_TEXT_MIN) ||
+    longer(post.previewAttachment?.metadata?.description, DETAIL_TEXT_MIN)
+  );
+}
+
+/** The comments of one post, page by page; a new one starts whenever the paging restarts. */
+interface CommentPaging {
+  post: SocialArticle;
+  pager: Pager<SocialComment>;
+}
+
+/** How a screen other than the network page itself uses the page's post operations. */
+export interface NetworkPageOptions {
+  /** The list whose cards the operations serve (and from which a deleted post goes); the wall by default. */
+  posts?: NetworkList;
+  /** The collection new posts go to: "wall", or "document" for the documents. */
+  poston?: string;
+  /** false: no entry step (the hosting screen loads its own list) and no album box. */
+  page?: boolean;
+}
+
 /** The network page: its panes, its lists, follows, the single post and posting on the wall. */
-export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (ctx: SocialNetworkCtx) => {
+export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (ctx: SocialNetworkCtx) =>
+  networkPage(ctx),
+);
+
+/**
+ * The network page's scope: its own screen's, and the post and comment operations that the
+ * documents and downloads lists lend their cards.
+ */
+export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}) {
+  const ownPage = opts.page !== false;
+  const poston = opts.poston ?? 'wall';
   const { root, $socialService: social } = ctx;
   const params = ctx.params as Record<string, string | undefined>;
   const shortcut = params.shortcut ?? '';
@@ -78,9 +129,18 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
   root.media = {};
 
   const list = (kind: ListKind): NetworkList => social.networkList(kind, () => shortcut, PAGE_SIZE);
-  const lists = { wall: list('wall'), media: list('media'), followers: list('followers') };
+  const lists = { wall: opts.posts ?? list('wall'), media: list('media'), followers: list('followers') };
 
-  const busy = reactive({ single: false, follow: false, refresh: false, deleting: [] as string[] });
+  const busy = reactive({
+    single: false,
+    follow: false,
+    refresh: false,
+    comments: false,
+    deleting: [] as string[],
+  });
+  const paging = shallowRef<CommentPaging | undefined>(undefined);
+  /** Posts written on this page during this visit: the single-post view shows them too. */
+  const written = reactive<string[]>([]);
 
   const network = computed<SocialNetwork | undefined>(() =>
     isRecord(root.currentNetwork) ? (root.currentNetwork as SocialNetwork) : undefined,
@@ -100,6 +160,8 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
     root.articleModal?.hide();
     void ctx.navigation.go('app.get-started');
   };
+  const selected = (): SocialArticle | undefined =>
+    isRecord(root.selectedItem) ? (root.selectedItem as SocialArticle) : undefined;
 
   const select = (item: SocialTile | SocialArticle | undefined) => {
     const post = postOf(item);
@@ -107,18 +169,24 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
     return post;
   };
 
+  // The album box at the head of the albums pane; its photos open in this page's detail.
+  const albums = !ownPage
+    ? undefined
+    : mediaAlbumCtrl(ctx, {
+        openArticleDetail: (tile, forced) => scope.openArticleDetail(tile, forced),
+      });
+
   const scope = reactive({
     shortcut,
+    albums,
     modelViewIndex: 0 as PaneIndex,
     count: PAGE_SIZE,
     tag: '',
     lists,
-    comment_page: 0,
-    no_more_comment: false,
     isSingleArticle: false,
     article: draftAtEntry(),
     isPostArticle: false,
-    poston: 'wall',
+    poston,
     comment_preview_links: [] as Attachment[],
     tile: {} as SocialTile,
     /** Why the single post shows no card; empty while it loads or shows. */
@@ -143,9 +211,29 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
     get isModerator() {
       return moderator.value;
     },
-    /** A wall, gallery, followers or single-post request of the page is out. */
+    /** A wall, gallery, followers, comment or single-post request of the page is out. */
     get fetching() {
-      return busy.single || busy.refresh || Object.values(lists).some((l) => l.state === 'loading');
+      return (
+        busy.single ||
+        busy.refresh ||
+        busy.comments ||
+        paging.value?.pager.state === 'loading' ||
+        Object.values(lists).some((l) => l.state === 'loading')
+      );
+    },
+    /** The last comment page loaded for the selected post. */
+    get comment_page() {
+      return paging.value?.pager.page ?? 0;
+    },
+    /** The selected post's comments are all loaded: "LOAD MORE" hides. */
+    get no_more_comment() {
+      const p = paging.value;
+      return !p || p.post !== selected() || p.pager.state === 'done';
+    },
+    /** The single-post view: the posts written here during this visit, then the post itself. */
+    get singleTiles(): SocialTile[] {
+      const mine = lists.wall.items.filter((t) => written.includes(String(postOf(t)?.article_id)));
+      return scope.tile.post && !scope.tile.post.product ? [...mine, scope.tile] : mine;
     },
     get isFollower() {
       return info.value?.privateData?.isFollower === true;
@@ -181,11 +269,11 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
 
     init() {
       for (const l of Object.values(lists)) l.reset();
-      scope.comment_page = 0;
-      scope.no_more_comment = false;
+      paging.value = undefined;
+      written.splice(0);
       scope.article = draftAtEntry();
       scope.isPostArticle = false;
-      scope.poston = 'wall';
+      scope.poston = poston;
       scope.comment_preview_links = [];
       scope.singleMessage = '';
       root.selectedItem = {};
@@ -222,13 +310,106 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
     loadMedia: () => lists.media.load(),
     loadFollowers: () => lists.followers.load(),
 
-    /** A pull at the top of the page: the wall's first page again, merged into the wall. */
+    /**
+     * A pull at the top: for "wall" the wall's first page again, merged into the wall; for
+     * "comments" the selected post's first comment page, its new comments put first.
+     */
     async pullLatest(type: 'wall' | 'comments') {
-      if (scope.fetching || (ports.atTop && !ports.atTop())) return;
-      if (type === 'wall') {
-        ctx.$apiService.nocahing();
-        await refreshWall();
+      if (scope.fetching) return;
+      ctx.$apiService.nocahing();
+      if (type === 'comments') return refreshComments();
+      if (ports.atTop && !ports.atTop()) return;
+      await refreshWall();
+    },
+
+    /**
+     * Opens a post in the article detail: forced (a media tile, an album photo), or when the post
+     * has more to show than its card. Its comments load from the first page when it has any.
+     */
+    openArticleDetail(item: SocialTile | SocialArticle, forced = false) {
+      const post = postOf(item);
+      if (!post || (!forced && !opensDetail(post))) return;
+      select(post);
+      scope.shareArticleURL = typeof post.permaLink === 'string' ? post.permaLink : '';
+      if (num(post.comment_count) > 0) void restartComments(post);
+      else {
+        paging.value = undefined;
+        post.comments ??= [];
       }
+      social.showArticleDetail(scope);
+    },
+
+    /** Opens the post's comment list, readable signed out; its first page loads afresh. */
+    showComments(item: SocialTile | SocialArticle) {
+      const post = select(item);
+      if (!post) return;
+      scope.article = {};
+      void restartComments(post);
+      social.showCommentList(scope);
+    },
+
+    /** The next page of the selected post's comments ("LOAD MORE"); with the flag, a refresh. */
+    async loadMoreComments(refresh = false) {
+      if (refresh) return refreshComments();
+      const post = selected();
+      if (!post) return;
+      const p = paging.value?.post === post ? paging.value : startPaging(post);
+      ctx.$growl.loading();
+      try {
+        await p.pager.load();
+      } finally {
+        ctx.$growl.hide();
+      }
+    },
+
+    /** The comment composer; a signed-out visitor goes to get-started. The draft keeps its text. */
+    commentArticle(item: SocialTile | SocialArticle) {
+      scope.isPostArticle = false;
+      if (root.sticker) root.sticker.action = '';
+      if (!signedIn.value) return toGetStarted();
+      root.commentPhotoAttachmentImage = '';
+      if (!select(item)) return;
+      social.showArticleComment(scope);
+    },
+
+    closeDetail() {
+      root.articleModal?.hide();
+    },
+
+    closeList() {
+      root.commentModal?.hide();
+    },
+
+    /** Like, dislike or report a comment of the selected post, by the rules of the post actions. */
+    async articleCommentAction(action: 'like' | 'dislike' | 'report', comment: SocialComment) {
+      if (!signedIn.value) {
+        root.commentModal?.hide();
+        return void ctx.navigation.go('app.get-started');
+      }
+      if (!isRecord(comment)) return;
+      const sc = networkOf(selected());
+      const flags = comment.privateData;
+      if (action === 'report') {
+        if (flags?.isReported === true) return;
+        return void (await social.articleCommentAction(sc, comment, action));
+      }
+      if (isRecord(flags)) {
+        const mine = action === 'like' ? flags.isLiked : flags.isDisliked;
+        const theirs = action === 'like' ? flags.isDisliked : flags.isLiked;
+        if (mine === true) return void (await social.articleCommentAction(sc, comment, action, true));
+        if (theirs === true)
+          await social.articleCommentAction(sc, comment, action === 'like' ? 'dislike' : 'like', true);
+      }
+      await social.articleCommentAction(sc, comment, action);
+    },
+
+    /** Shares the opened post's address; where no share sheet exists the link is copied. */
+    async shareArticle() {
+      if (!signedIn.value) return toGetStarted();
+      const share = ctx.platform.share;
+      if (!share) return;
+      const outcome = await share.share({ message: '', subject: SHARE_SUBJECT, link: scope.shareArticleURL });
+      if (outcome === 'copied') root.showAlertPopup('', LINK_COPIED);
     },
 
     async toggleFollowNetwork() {
@@ -258,6 +439,13 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
     openProduct(productId: unknown) {
       if (typeof productId === 'string' || typeof productId === 'number')
         void ctx.navigation.go(...to.productInfo(productId));
+    },
+
+    /** The profile pane's entries: the network's documents or downloads. */
+    openCollection(kind: 'documents' | 'downloads') {
+      void ctx.navigation.go(kind === 'documents' ? 'app.social-documents' : 'app.social-downloads', {
+        shortcut,
+      });
     },
 
     viewMoreProducts() {
@@ -351,6 +539,8 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
           );
           if (outcome === 'sent') {
             scope.isPostArticle = false;
+            const id = postOf(lists.wall.items[0])?.article_id;
+            if (id !== undefined) written.push(String(id));
             ports.scrollTop?.();
           }
           return;
@@ -387,30 +577,23 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
     async getSingleArtcile() {
       busy.single = true;
       ctx.$growl.loading();
-      scope.comment_page += 1;
-      if (scope.comment_page === 1) {
-        scope.tile = {};
-        root.selectedItem = { comments: [] } as SocialArticle;
-      }
+      scope.tile = {};
+      root.selectedItem = { comments: [] } as SocialArticle;
       scope.singleMessage = '';
       try {
         const res = await ctx.$apiService.articles.getArticleComments(
           shortcut,
           params.articleid ?? '',
-          scope.comment_page,
+          1,
           PAGE_SIZE,
         );
+        // Only the answer's own post is a post: an envelope without one shows no card.
         const post =
           !res.error && isRecord(res.answer) && isRecord(res.answer.post)
             ? (res.answer.post as SocialArticle)
             : undefined;
-        if (succeeded(res) && typeof res.answer.pageNum === 'number') scope.comment_page = res.answer.pageNum;
-        if (codeOf(res) === 'NO_ITEMS_FOUND') {
-          scope.comment_page -= 1;
-          scope.no_more_comment = true;
-        }
-        // The post shows whenever the answer carries it, also with a page of no comments.
-        if (post && post.article_id !== undefined) {
+        if (succeeded(res) && post && post.article_id !== undefined) {
+          if (!Array.isArray(post.comments)) post.comments = [];
           root.selectedItem = post;
           scope.tile = { type: 'post', post };
         } else {
@@ -445,6 +628,69 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
     }
   }
 
+  /** A new paging of the post's comments: its list is emptied and filled from page 1 on. */
+  function startPaging(post: SocialArticle): CommentPaging {
+    const pager: Pager<SocialComment> = createPager<SocialComment>({
+      pageSize: PAGE_SIZE,
+      async source(n) {
+        const res = await ctx.$apiService.articles.getArticleComments(
+          networkOf(post),
+          post.article_id ?? '',
+          n,
+          PAGE_SIZE,
+        );
+        const page = pageFromAnswer(
+          res,
+          (a) => (isRecord(a.post) ? a.post.comments : undefined),
+          (c): c is SocialComment => isRecord(c),
+          (a) =>
+            isRecord(a.post) && a.post.comment_count !== undefined ? num(a.post.comment_count) : undefined,
+        );
+        if (page.kind !== 'page') return page;
+        // A page may repeat comments already held (new ones pushed older ones along).
+        const held = post.comments ?? [];
+        const fresh = page.items.filter((c) => !held.some((h) => sameId(h.comment_id, c.comment_id)));
+        appendAll(held, fresh);
+        post.comments = held;
+        return { kind: 'page', items: fresh, total: page.total };
+      },
+    });
+    post.comments = [];
+    const p: CommentPaging = { post, pager };
+    paging.value = p;
+    return p;
+  }
+
+  async function restartComments(post: SocialArticle) {
+    startPaging(post);
+    await scope.loadMoreComments();
+  }
+
+  /** The first comment page again: comments not yet held go first and raise the count. */
+  async function refreshComments() {
+    const post = selected();
+    if (!post || post.article_id === undefined || busy.comments) return;
+    busy.comments = true;
+    try {
+      const res = await ctx.$apiService.articles.getArticleComments(
+        networkOf(post),
+        post.article_id,
+        1,
+        PAGE_SIZE,
+      );
+      const got =
+        succeeded(res) && isRecord(res.answer.post) && Array.isArray(res.answer.post.comments)
+          ? (res.answer.post.comments.filter(isRecord) as SocialComment[])
+          : [];
+      const list = (post.comments ??= []);
+      const fresh = got.filter((c) => !list.some((h) => sameId(h.comment_id, c.comment_id)));
+      list.splice(0, 0, ...fresh);
+      if (fresh.length) post.comment_count = num(post.comment_count) + fresh.length;
+    } finally {
+      busy.comments = false;
+    }
+  }
+
   async function sendComment() {
     const post = isRecord(root.selectedItem) ? (root.selectedItem as SocialArticle) : undefined;
     const photo =
@@ -473,11 +719,13 @@ export const socialNetworkMainCtrl = defineController('socialNetworkMainCtrl', (
       }
     }
     scope.comment_preview_links = social.evaluate_comment(scope.article.content);
+    // Once the comment has had time to show, the open lists show their end, where it is.
+    ctx.later(1000, () => ports.scrollCommentsToEnd?.());
     await social.createArticleComment(scope.article, scope.comment_preview_links, post);
   }
 
-  ctx.onEnter(() => scope.entry());
+  if (ownPage) ctx.onEnter(() => scope.entry());
   return scope;
-});
+}
 
 export type SocialNetworkScope = ReturnType<typeof socialNetworkMainCtrl>;

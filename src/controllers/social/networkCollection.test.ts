@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenFor } from '../../testing/screen';
+import { startTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { socialNetworkDocumentCtrl } from './socialNetworkDocumentCtrl';
+import { socialNetworkDownloadCtrl } from './socialNetworkDownloadCtrl';
+import type { SocialNetworkState } from './socialNetworkMainCtrl';
+
+let tp: TestPlatform;
+beforeAll(async () => {
+  tp = await startTestPlatform();
+});
+afterAll(() => tp.close());
+beforeEach(() => tp.reset());
+
+const OK = { status: { success: true } };
+const tiles = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ type: 'wall-post', post: { article_id: from + i } }));
+
+describe('documents and downloads', () => {
+  it.each([
+    ['documents', socialNetworkDocumentCtrl, 'app.social-documents'],
+    ['downloads', socialNetworkDownloadCtrl, 'app.social-downloads'],
+  ] as const)('%s page to the end; a refused page is asked again, not skipped', async (kind, ctrl, state) => {
+    const path = `/api/articles/article-wall-collection/a%2Fb/${kind}`;
+    let refuseOnce = true;
+    tp.on('GET', path, (req) => {
+      const page = Number(req.query.page);
+      if (page === 2 && refuseOnce) {
+        refuseOnce = false;
+        return { json: { status: { success: false, err: 'Busy', code: 'TRY_LATER' } } };
+      }
+      if (page <= 2) return { json: { ...OK, network: { tiles: tiles(page * 100, page === 1 ? 10 : 3) } } };
+      return { json: { status: { success: false, code: 'NO_ITEMS_FOUND' } } };
+    });
+    tp.on('GET', '/api/network/profile/a%2Fb', {
+      json: { ...OK, network: { info: { shortcut: 'a/b', name: 'AB' } } },
+    });
+    const h = screenFor(ctrl, {
+      state: state as SocialNetworkState,
+      params: { shortcut: 'a/b' },
+      root: { currentUser: { id: 5 }, selectedItem: { article_id: 1 }, showAlertPopup: vi.fn() },
+      testPlatform: tp,
+    });
+    expect(h.root.selectedItem).toEqual({});
+    await vi.waitFor(() => expect(h.scope.network.tiles).toHaveLength(10));
+    await h.scope.loadMore();
+    expect(h.scope.list.state).toBe('error');
+    await h.scope.loadMore();
+    await h.scope.loadMore();
+    expect([h.scope.network.tiles.length, h.scope.list.state]).toEqual([13, 'done']);
+    const pages = tp
+      .apiLog()
+      .filter((r) => r.path === path)
+      .map((r) => r.query.page);
+    expect(pages).toEqual(['1', '2', '2', '3']);
+    expect(h.root.currentNetwork).toMatchObject({ info: { name: 'AB' } });
+  });
+
+  it('lends its cards the network page’s operations, and a deleted entry leaves the list', async () => {
+    tp.on('GET', '/api/articles/article-wall-collection/ug/documents', {
+      json: { ...OK, network: { tiles: tiles(1, 2) } },
+    });
+    tp.on('GET', '/api/network/profile/ug', { json: { ...OK, network: { info: { shortcut: 'ug' } } } });
+    tp.on('POST', '/api/articles/updateRemoveArticles/2', { json: OK });
+    const h = screenFor(socialNetworkDocumentCtrl, {
+      state: 'app.social-documents' as SocialNetworkState,
+      params: { shortcut: 'ug' },
+      root: { currentUser: { id: 5 }, showAlertPopup: vi.fn() },
+      testPlatform: tp,
+      confirms: [true],
+    });
+    await vi.waitFor(() => expect(h.scope.network.tiles).toHaveLength(2));
+    await h.scope.page.deleteArticle(h.scope.network.tiles[1]!);
+    expect(h.scope.network.tiles.map((t) => t.post?.article_id)).toEqual([1]);
+    h.scope.page.openArticleDetail(h.scope.network.tiles[0]!, true);
+    expect(h.root.articleModal?.shown).toBe(true);
+  });
+});
