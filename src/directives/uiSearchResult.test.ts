@@ -46,7 +46,7 @@ describe('uiSearchResult', () => {
       isSearchResultEmpty: false,
       searchText: '  garden ',
     });
-    h.scope.initSearch();
+    void h.scope.initSearch();
     expect(h.getPlatformGroupSearch).toHaveBeenCalledTimes(1);
   });
 
