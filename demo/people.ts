@@ -144,6 +144,8 @@ function seedPeople(db: DemoDb): PeopleDb {
       text,
       posted: now - (i + 1) * 5_400_000,
       sticky: false,
+      // A picture, so the post's detail has something to show besides its counts.
+      photo: { thumbRef: `social/photos/${19_000_001 + i}.svg`, title: 'Garden notes' },
       comments: [],
       likes: new Set(),
       dislikes: new Set(),

@@ -209,4 +209,72 @@ describe('people and messages', () => {
       p.assertNoErrors();
     });
   });
+
+  it('searches the demo word in every group, pages the products to the end, and opens what it finds', async () => {
+    await withPhonePage(env.browser(), { storage: ALICE }, async (p) => {
+      const { page, frame } = p;
+      await page.goto(env.demo().url);
+      await frame.landingReady();
+      // From the side menu on the landing; elsewhere through the frame's own operation.
+      const openSearch = async (fromMenu = false) => {
+        if (fromMenu) {
+          const menu = await frame.openMenu();
+          await menu.getByText('Search', { exact: true }).click();
+        } else {
+          await page.evaluate(() =>
+            (window as unknown as { __app: { root: { showSearch(): void } } }).__app.root.showSearch(),
+          );
+        }
+        const modal = page.getByRole('dialog', { name: 'Search' });
+        await modal.waitFor();
+        await frame.settled(modal);
+        return modal;
+      };
+      let search = await openSearch(true);
+      const box = search.getByRole('searchbox', { name: 'What are you looking for?' });
+      assert.ok(await box.evaluate((el) => el === document.activeElement), 'the box has the focus');
+      await box.fill('garden');
+      await box.press('Enter');
+      await search.getByText('Results of "garden"').waitFor();
+      await idle(page);
+      const heads = await search.locator('h2').allTextContents();
+      assert.deepEqual(
+        heads.map((h) => h.replace(/ \(.*/, '')),
+        ['NETWORKS', 'PRODUCTS', 'COLLECTIONS', 'ARTICLES', 'USERS'],
+      );
+      const products = search.locator('[data-group="products"]');
+      assert.match(await products.locator('h2').innerText(), /^PRODUCTS \(2\d\)$/);
+      await shoot(p, 'people-search');
+      for (
+        let i = 0;
+        i < 10 && (await products.getByRole('button', { name: 'load more' }).count()) > 0;
+        i++
+      ) {
+        await products.getByRole('button', { name: 'load more' }).click();
+        await idle(page);
+      }
+      await products.getByText('Garden Stepping Stone').waitFor();
+
+      await search.locator('[data-group="articles"] [data-test="search-result"]').first().click();
+      const detail = page.locator('[data-test="article-detail"]');
+      await detail.waitFor();
+      await frame.settled(detail);
+      await shoot(p, 'people-search-post');
+      await detail.getByRole('button', { name: 'Close' }).click();
+      await detail.waitFor({ state: 'hidden' });
+      await search.getByText('Results of "garden"').waitFor();
+
+      await products.getByText('Garden Trowel').click();
+      await frame.urlIs(/sc\/productinfo\?product_id=801/);
+      await search.waitFor({ state: 'hidden' });
+
+      search = await openSearch();
+      await search.locator('[data-group="networks"] [data-test="search-result"]').first().click();
+      await frame.urlIs(/social\/urban-gardeners/);
+      search = await openSearch();
+      await search.locator('[data-group="users"] [data-test="search-result"]').first().click();
+      await frame.urlIs(/user\/follower\/profile\//);
+      p.assertNoErrors();
+    });
+  });
 });
