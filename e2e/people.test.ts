@@ -82,6 +82,13 @@ describe('people and messages', () => {
       assert.ok((await page.locator('[data-test="post-card"]').count()) > 10);
       await page.locator('[data-test="post-network"]').first().waitFor();
       await shoot(p, 'people-newsfeed');
+      // A card's comments open in the network page's comment list, on the post's own network.
+      await page.locator('.post-card__comments').first().click();
+      const comments = page.locator('[data-test="comment-list"]');
+      await comments.locator('[data-test="comment-card"]').first().waitFor();
+      await p.frame.settled(comments);
+      await idle(page);
+      await shoot(p, 'people-newsfeed-comments');
       p.assertNoErrors();
     });
   });

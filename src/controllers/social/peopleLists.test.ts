@@ -119,7 +119,12 @@ describe('socialNewsFeedCtrl', () => {
       confirms: [true],
       services: {
         $apiService: { user: { fetchNewsfeeds } } as never,
-        $socialService: { articleAction, updateRemoveArticles } as never,
+        $socialService: {
+          articleAction,
+          updateRemoveArticles,
+          // The network page's own lists, which the feed's lent operations never load.
+          networkList: () => ({ items: [], state: 'idle', reset() {}, load: async () => {} }),
+        } as never,
       },
     });
     await vi.waitFor(() => expect(h.scope.tiles.map((t) => t.post?.article_id)).toEqual([1, 3]));

@@ -8,13 +8,27 @@ import { sameId, type SocialArticle, type SocialTile } from '../../services/soci
 import { cardContextOf, type CardContext } from './cards';
 import { createPeopleList, generalErrorOf, type PeopleList } from './peopleLists';
 import { reactToPost } from './postActions';
+import { networkPage, type SocialNetworkCtx } from './socialNetworkMainCtrl';
+import type { NetworkList } from '../../services/socialService';
 
 export const FEED_PAGE_SIZE = 10;
 export const DELETE_QUESTION = 'Delete this post?';
 
 export type SocialNewsFeedCtx = Pick<
   ScreenCtx<'app.my-newsfeed'>,
-  'root' | 'navigation' | 't' | 'ui' | '$growl' | '$apiService' | '$socialService' | 'onEnter'
+  | 'root'
+  | 'frame'
+  | 'navigation'
+  | 't'
+  | 'state'
+  | 'params'
+  | 'ui'
+  | '$growl'
+  | '$apiService'
+  | '$socialService'
+  | 'onEnter'
+  | 'later'
+  | 'platform'
 >;
 
 const postOf = (tile: SocialTile): SocialArticle | undefined =>
@@ -41,9 +55,20 @@ export const socialNewsFeedCtrl = defineController('socialNewsFeedCtrl', (ctx: S
     generalError,
   });
   const deleting = new Set<string>();
+  // The comment list, the comment composer and the detail are the network page's, lent to the
+  // feed's cards; with no network of its own the page addresses each post's own network.
+  const page = networkPage(ctx as unknown as SocialNetworkCtx, {
+    posts: Object.assign(list.pager, { failure: undefined }) as NetworkList,
+    page: false,
+  });
 
   const scope = reactive({
     list,
+    /** The network page's post operations and the shared modals they open. */
+    page,
+    openArticleDetail: (tile: SocialTile, forced?: boolean) => page.openArticleDetail(tile, forced),
+    showComments: (tile: SocialTile) => page.showComments(tile),
+    commentArticle: (tile: SocialTile) => page.commentArticle(tile),
     /** The cards: the posts the viewer has not reported. */
     get tiles(): SocialTile[] {
       return list.pager.items.filter((t) => postOf(t) && postOf(t)?.privateData?.isReported !== true);
