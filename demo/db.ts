@@ -146,6 +146,8 @@ export interface DemoUser {
   messages_article_collection_id?: number;
   following_networks: string[];
   following_users: number[];
+  /** Networks whose messaging the user has unlocked with points. */
+  unlocked_messaging?: string[];
   shipping_addresses: Record<string, string>[];
   /** The stored upload that is the user's profile photo; absent for the drawn portrait. */
   photo_fsref?: string;

@@ -259,7 +259,8 @@ export function networkInfo(v: View, n: SeedNetwork): Rec {
       ? {
           isFollower: u.following_networks.includes(n.shortcut),
           isModerator: n.moderators?.includes(u.id) ?? false,
-          hasUnlockedMessaging: !n.messaging_unlock_quidel,
+          hasUnlockedMessaging:
+            !n.messaging_unlock_quidel || (u.unlocked_messaging ?? []).includes(n.shortcut),
         }
       : null,
   };

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { centsText } from './money';
 import { buildDemoServer, cachePolicy } from './server';
+import { GARDEN_GOODS } from './people';
 
 const SC = '/api/socialcommerce';
 const HOST = '127.0.0.1:8123';
@@ -181,7 +182,12 @@ describe('cart', () => {
 
 describe('paged lists', () => {
   it.each([
-    ['products', `${SC}/listProducts?page=3&count=10&inclusive_tags=&collection_id=`, 51, 'products'],
+    [
+      'products',
+      `${SC}/listProducts?page=3&count=10&inclusive_tags=&collection_id=`,
+      51 + GARDEN_GOODS,
+      'products',
+    ],
     [
       'a category',
       `${SC}/listProducts?page=2&count=1&inclusive_tags=fashion,tops&inclusive_tags_condition=and`,

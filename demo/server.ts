@@ -33,6 +33,7 @@ import { collectionRoutes } from './routes/collections';
 import { userRoutes } from './routes/user';
 import { pointsRoutes } from './routes/points';
 import { microPaymentRoutes } from './routes/micropay';
+import { peopleRoutes } from './routes/people';
 
 export interface DemoServerOptions {
   /** Folder of the built app; when absent only the API is served. */
@@ -109,6 +110,7 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   mediaRoutes(app, db);
   photoRoutes(app, db);
   browseRoutes(app, db);
+  peopleRoutes(app, db);
 
   // The packaged configuration points the app at whatever origin serves it, so the built app
   // works on any port without a rebuild.

@@ -78,6 +78,13 @@ describe('moves in the frame', () => {
       await p.page.locator('button[aria-label="Menu"]:visible').first().click();
       await menu.getByText(entry, { exact: true }).click();
     };
+    // Away from the landing to a screen that asks nothing (one not built yet).
+    const away = async () => {
+      await p.page.evaluate(() => {
+        location.hash = '#/app/me/notification';
+      });
+      await p.page.locator('.placeholder').waitFor();
+    };
     const onLanding = async () => {
       await p.page.waitForURL(/#\/app\/sc$/);
       // Signed out again, the visitor who never chose to browse sees the intro.
@@ -85,17 +92,15 @@ describe('moves in the frame', () => {
     };
 
     // 1: from the menu.
-    await fromMenu('My Friends');
-    await p.page.locator('.placeholder').waitFor();
+    await away();
     await fromMenu('Home');
     await onLanding();
     // 2: by a back move.
-    await fromMenu('My Friends');
+    await away();
     await p.page.locator('.placeholder [data-test="back"]').click();
     await onLanding();
     // 3: after a logout and a new sign-in.
-    await fromMenu('My Friends');
-    await p.page.locator('.placeholder').waitFor();
+    await away();
     await fromMenu('Log Out');
     await onLanding();
     await p.page.evaluate(() => {
@@ -103,8 +108,7 @@ describe('moves in the frame', () => {
       root.user_auth_token = 'demo-token-bob';
       root.currentUser = { id: 2, first_name: 'Bob' };
     });
-    await fromMenu('My Networks');
-    await p.page.locator('.placeholder').waitFor();
+    await away();
     await fromMenu('Home');
     await onLanding();
 

@@ -112,7 +112,7 @@ describe('the frame', () => {
         assert.ok(await menu.getByText(text, { exact: true }).isVisible(), text);
       }
       // The dashboard's icon cells say what they count.
-      for (const cell of ['Cart, 0', 'My Networks, 3', 'Following, 1'])
+      for (const cell of ['Cart, 0', 'My Networks, 10', 'Following, 12'])
         assert.ok(await menu.getByRole('button', { name: cell, exact: true }).isVisible(), cell);
       await p.screenshot('side-menu-signed-in');
       await checkA11y(page, 'side menu, signed in');
@@ -131,7 +131,7 @@ describe('the frame', () => {
       await frame.landingReady();
       await frame.justBrowsing.click();
       await frame.featured.waitFor();
-      await page.goto(env.demo().url + '#/app/me/friends');
+      await page.goto(env.demo().url + '#/app/me/notification');
       await frame.placeholder.getByText('This screen is coming soon').waitFor();
       await p.screenshot('placeholder');
       await checkA11y(page, 'placeholder screen');

@@ -249,8 +249,10 @@ export function pointsRoutes(app: FastifyInstance, db: DemoDb): void {
     const u = db.users.find((x) => !x.temporary && x.shortcut === name);
     if (!u) return refuse('User not found.', 'USER_NOT_FOUND');
     const full = userRecord({ db, media: mediaBase(req) }, u);
-    if (signedInUser(db, req)?.id === u.id) return ok({ user: full });
+    const me = signedInUser(db, req);
+    if (me?.id === u.id) return ok({ user: full });
     const { id, shortcut, first_name, last_name, profile_name, profilePhotoUrl } = full;
-    return ok({ user: { id, shortcut, first_name, last_name, profile_name, profilePhotoUrl } });
+    const privateData = me ? { isFollowing: me.following_users.includes(u.id) } : null;
+    return ok({ user: { id, shortcut, first_name, last_name, profile_name, profilePhotoUrl, privateData } });
   });
 }

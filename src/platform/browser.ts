@@ -26,6 +26,12 @@ export function createBrowserDevice(win: Window = window): DeviceBridge {
         if (win.document.visibilityState === 'visible') handler();
       });
     },
+    onPause(handler) {
+      // A page that turns hidden is the browser's pause.
+      return listen(win.document, 'visibilitychange', () => {
+        if (win.document.visibilityState === 'hidden') handler();
+      });
+    },
     info() {
       return { platform: 'browser', platformName: 'browser', osVersion: '', model: '' };
     },

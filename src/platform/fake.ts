@@ -29,6 +29,7 @@ export interface FakeDevice extends DeviceBridge {
   calls: string[];
   fireReady(): void;
   fireResume(): void;
+  firePause(): void;
   fireOnline(): void;
   fireOffline(): void;
   online: boolean;
@@ -50,6 +51,7 @@ export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
   let ready = false;
   const readyHandlers: Array<() => void> = [];
   const resume = new Set<() => void>();
+  const pause = new Set<() => void>();
   const onl = new Set<() => void>();
   const offl = new Set<() => void>();
   const info: DeviceInfo = {
@@ -70,6 +72,10 @@ export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
     onResume(h) {
       resume.add(h);
       return () => resume.delete(h);
+    },
+    onPause(h) {
+      pause.add(h);
+      return () => pause.delete(h);
     },
     info: () => info,
     getAppVersion: () => Promise.resolve(opts.appVersion ?? '1.2.3'),
@@ -95,6 +101,7 @@ export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
       for (const h of readyHandlers.splice(0)) h();
     },
     fireResume: () => [...resume].forEach((h) => h()),
+    firePause: () => [...pause].forEach((h) => h()),
     fireOnline() {
       device.online = true;
       [...onl].forEach((h) => h());

@@ -19,6 +19,8 @@ export interface DeviceBridge {
   onReady(handler: () => void): void;
   /** Runs `handler` on every return of the app from the background. */
   onResume(handler: () => void): () => void;
+  /** Runs `handler` each time the app goes to the background; returns its removal. */
+  onPause(handler: () => void): () => void;
   info(): DeviceInfo;
   getAppVersion(): Promise<string>;
   getAppName(): Promise<string>;

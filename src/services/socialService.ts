@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { signedInUser, type RootState } from '../app/rootState';
 import { createPager, type Pager } from '../app/pager';
 import { isRecord, type ApiResult } from '../app/types';
@@ -68,6 +69,13 @@ export interface SocialServiceDeps {
 }
 
 export type SocialService = ReturnType<typeof createSocialService>;
+
+declare module '../app/rootState' {
+  interface RootState {
+    /** The search modal shown last; hiding it leaves the search. */
+    searchModal?: { hide(): void };
+  }
+}
 
 /** The three lists of a network page, each on the one pager. */
 export type ListKind = 'wall' | 'media' | 'followers';
@@ -172,6 +180,7 @@ export function createSocialService(deps: SocialServiceDeps) {
   const track = (category: string, action: string, label: string) => {
     if (onPhone()) deps.analytics?.trackEvent(category, action, label, 1);
   };
+  const searchView = reactive({ opening: 0, open: false });
   // Each network load supersedes the one before: answers of an older load are dropped.
   let loadSeq = 0;
 
@@ -495,6 +504,18 @@ export function createSocialService(deps: SocialServiceDeps) {
     showArticleComment: (scope: unknown) => replaceModal('messageModal', 'articleComment', scope),
     showArticleDetail: (scope: unknown) => replaceModal('articleModal', 'articleDetail', scope),
     showCommentList: (scope: unknown) => replaceModal('commentModal', 'commentList', scope),
+
+    /** The search modal's host view: each opening builds a new modal (`opening` is its key). */
+    searchView,
+    /** Builds a fresh search modal over the frame and shows it. */
+    showSearch(_frame?: unknown): void {
+      searchView.opening += 1;
+      searchView.open = true;
+      root.searchModal = { hide: () => (searchView.open = false) };
+    },
+    hideSearch(): void {
+      root.searchModal?.hide();
+    },
   };
 
   /**

@@ -1,0 +1,300 @@
+import { reactive, watch } from 'vue';
+import { signedInUser } from '../../app/rootState';
+import { defineController, type ScreenCtx } from '../../app/screen';
+import { isRecord, type ApiResult } from '../../app/types';
+import { acceptedResult, statusOf } from '../../services/answer';
+import {
+  sameId,
+  type SocialComment,
+  type SocialNetwork,
+  type UserSummary,
+} from '../../services/social.types';
+import { byTime } from '../social/cards';
+import { failureText, generalErrorOf } from '../social/peopleLists';
+
+declare module '../../app/rootState' {
+  interface RootState {
+    /** The messages of the chat shown, in the order they were merged. */
+    user_replies?: SocialComment[];
+  }
+}
+
+export const CHAT_PAGE_SIZE = 70;
+export const POLL_MS = 20_000;
+
+export const shortfallLine = (balance: number) =>
+  `You do not have enough Quidel to message this Model. You only have ${balance} Quidel. Please reload Quidel.`;
+
+/** What the chat needs of the frame's chat opener. */
+export interface ChatOpener {
+  readonly chatOpen: boolean;
+  openChat(articleId?: unknown, participants?: unknown): void;
+}
+
+export type ChatCtx = Pick<
+  ScreenCtx,
+  'root' | 't' | '$growl' | '$apiService' | '$store' | 'platform' | 'later' | 'own'
+>;
+
+/** How the conversation is addressed for this visit: by its thread, by the current network, or not at all. */
+type Mode = 'thread' | 'network' | 'none';
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+const num = (v: unknown) => (typeof v === 'number' ? v : Number(v) || 0);
+
+/**
+ * The private chat with a network or with the people of a thread: its first load, older pages,
+ * the refresh every 20 s while it shows, sends, and the unlock with points.
+ */
+export const chatController = defineController('chatController', (ctx: ChatCtx) => {
+  const { root } = ctx;
+  const generalError = generalErrorOf(ctx.t);
+  let opener: ChatOpener | undefined;
+  let cancelTimer: (() => void) | undefined;
+  // Every opening and closing starts a new visit: answers of an earlier one change nothing.
+  let visit = 0;
+  let scrollToEnd: () => void = () => {};
+
+  const network = (): SocialNetwork | undefined =>
+    isRecord(root.currentNetwork) && isRecord(root.currentNetwork.info)
+      ? (root.currentNetwork as SocialNetwork)
+      : undefined;
+
+  const scope = reactive({
+    message: { page: 0, count: CHAT_PAGE_SIZE, content: '', attachments: [] as unknown[] },
+    comment_count: 0,
+    networkShortcut: '',
+    showRefreshText: false,
+    hideLoadMore: false,
+    isRefresh: false,
+    isStopFetching: true,
+    mode: 'none' as Mode,
+    locked: false,
+    unlocking: false,
+    sending: false,
+
+    get open(): boolean {
+      return opener?.chatOpen === true;
+    },
+    get title(): string {
+      if (scope.mode === 'network') return String(network()?.info?.name ?? '');
+      const me = signedInUser(root);
+      return (root.messageParticipantes ?? [])
+        .filter((p): p is UserSummary => isRecord(p) && !sameId(p.id, me?.id))
+        .map((p) => String(p.first_name ?? ''))
+        .join(', ');
+    },
+    /** The messages, oldest at the top. */
+    get replies(): SocialComment[] {
+      return byTime(root.user_replies);
+    },
+    get showLoadMore(): boolean {
+      return scope.comment_count > CHAT_PAGE_SIZE && !scope.hideLoadMore;
+    },
+    get price(): number {
+      return num(network()?.info?.settingsObj?.messaging_unlock_quidel);
+    },
+    get shortfall(): string {
+      const balance = num(signedInUser(root)?.quidel);
+      return balance < scope.price ? shortfallLine(balance) : '';
+    },
+    isMine(m: SocialComment): boolean {
+      return sameId(m.author?.userid, signedInUser(root)?.id);
+    },
+
+    /** Ties the chat to its opener: showing the modal opens a visit, hiding it ends the visit. */
+    attach(o: ChatOpener, ports: { scrollToEnd?: () => void } = {}) {
+      opener = o;
+      if (ports.scrollToEnd) scrollToEnd = ports.scrollToEnd;
+      watch(
+        () => o.chatOpen,
+        (shown) => (shown ? scope.opened() : scope.closed()),
+        { immediate: o.chatOpen },
+      );
+      // In the background nothing is fetched; back with the chat shown, one refresh re-arms the cycle.
+      ctx.own(ctx.platform.device.onPause(() => stopTimer()));
+      ctx.own(
+        ctx.platform.device.onResume(() => {
+          if (scope.open && !scope.locked && !scope.isStopFetching) scope.doRefresh(false);
+        }),
+      );
+    },
+
+    opened() {
+      visit += 1;
+      reset();
+      scope.isRefresh = false;
+      scope.isStopFetching = false;
+      // A thread chat runs on its thread whatever network page was shown before.
+      const net = network();
+      scope.mode = given(root.messageArticleId) ? 'thread' : net ? 'network' : 'none';
+      scope.locked = scope.mode === 'network' && net?.info?.privateData?.hasUnlockedMessaging !== true;
+      if (scope.locked) return;
+      arm();
+      if (root.iscalled === false) {
+        if (scope.mode === 'thread') void fetch('thread', false);
+        else if (scope.mode === 'network') {
+          scope.networkShortcut = String(net?.info?.shortcut ?? '');
+          void fetch('network', false);
+        }
+        root.iscalled = true;
+      }
+    },
+
+    closed() {
+      visit += 1;
+      stopTimer();
+      scope.isStopFetching = true;
+    },
+
+    doRefresh(manual: boolean | number = false) {
+      if (scope.isStopFetching || scope.locked) return;
+      arm();
+      if (manual) reset();
+      scope.isRefresh = true;
+      if (scope.mode === 'network') void fetch('network', Boolean(manual));
+      else if (scope.mode === 'thread') void fetch('thread', Boolean(manual));
+      root.iscalled = true;
+    },
+
+    loadMore() {
+      scope.isRefresh = false;
+      if (scope.message.page === 0) scope.message.page = 1;
+      void fetch(given(root.messageArticleId) ? 'thread' : 'network', false);
+    },
+
+    /** Sends the box's text: a reply in the thread, or the first message to the network. */
+    async sendMessage() {
+      if (scope.sending) return;
+      const text = scope.message.content;
+      const me = signedInUser(root);
+      if (text === '' || !me) return;
+      scope.sending = true;
+      ctx.$growl.loading();
+      try {
+        if (given(root.messageArticleId)) await reply(text);
+        else if (scope.mode === 'network') await create(text);
+      } finally {
+        // On every road, so the overlay never stays over the chat.
+        ctx.$growl.hide();
+        scope.sending = false;
+      }
+    },
+
+    async unlockChat() {
+      const net = network();
+      const info = net?.info;
+      if (scope.unlocking || !info || !signedInUser(root)) return;
+      scope.unlocking = true;
+      ctx.$growl.loading();
+      let res: ApiResult<unknown>;
+      try {
+        res = await ctx.$apiService.network.unlockMessaging({ shortcut: String(info.shortcut ?? '') });
+      } finally {
+        ctx.$growl.hide();
+        scope.unlocking = false;
+      }
+      if (!acceptedResult(res)) return void root.showAlertPopup('', failureText(res, generalError));
+      if (isRecord(res.answer.user)) {
+        root.currentUser = res.answer.user as typeof root.currentUser;
+        // The stored record keeps the balance the menu shows at the next start.
+        ctx.$store.setValue('currentUser', root.currentUser);
+      }
+      info.privateData = { ...(info.privateData ?? {}), hasUnlockedMessaging: true };
+      opener?.openChat(root.messageArticleId);
+      if (scope.open) scope.opened();
+    },
+  });
+
+  function reset() {
+    scope.message.page = 0;
+    scope.message.count = CHAT_PAGE_SIZE;
+    scope.message.content = '';
+    scope.message.attachments = [];
+    root.user_replies = [];
+    root.attachmentData = {};
+    scope.hideLoadMore = false;
+  }
+
+  function stopTimer() {
+    cancelTimer?.();
+    cancelTimer = undefined;
+  }
+
+  /** At most one automatic refresh is ever pending. */
+  function arm() {
+    stopTimer();
+    cancelTimer = ctx.later(POLL_MS, () => {
+      cancelTimer = undefined;
+      scope.doRefresh(false);
+    });
+  }
+
+  function merge(messages: SocialComment[]) {
+    const held = (root.user_replies ??= []);
+    for (const m of messages) if (!held.some((h) => sameId(h.comment_id, m.comment_id))) held.push(m);
+  }
+
+  async function fetch(by: 'network' | 'thread', manual: boolean) {
+    if (!signedInUser(root)) return;
+    const mine = visit;
+    const refresh = scope.isRefresh;
+    const page = refresh ? 1 : scope.message.page + 1;
+    if (!refresh) ctx.$growl.loading();
+    else if (manual) scope.showRefreshText = true;
+    const res =
+      by === 'network'
+        ? await ctx.$apiService.user.getMessageConversation(scope.networkShortcut, page, CHAT_PAGE_SIZE)
+        : await ctx.$apiService.user.getMessageReplies(root.messageArticleId ?? '', page, CHAT_PAGE_SIZE);
+    if (!refresh) ctx.$growl.hide();
+    if (mine !== visit) return;
+    scope.showRefreshText = false;
+    if (res.error) return;
+    const answer: unknown = res.answer;
+    if (acceptedResult(res)) {
+      const post = res.answer.post;
+      if (isRecord(post)) {
+        if (!refresh) scope.message.page = page;
+        if (given(post.article_id)) root.messageArticleId = post.article_id as string | number;
+        scope.comment_count = num(post.comment_count);
+        const comments = Array.isArray(post.comments)
+          ? (post.comments.filter(isRecord) as SocialComment[])
+          : [];
+        merge([...comments].reverse());
+      }
+      scrollToEnd();
+    } else if (statusOf(answer)?.code === 'NO_ITEMS_FOUND') scope.hideLoadMore = true;
+  }
+
+  async function reply(text: string) {
+    const res = await ctx.$apiService.user.replyMessage(root.messageArticleId ?? '', text, [
+      ...(scope.message.attachments as never[]),
+    ]);
+    // A message that did not go keeps its text, and the user is told.
+    if (!acceptedResult(res)) return void root.showAlertPopup('', failureText(res, generalError));
+    root.attachmentData = {};
+    if (isRecord(res.answer.reply)) merge([res.answer.reply as SocialComment]);
+    scrollToEnd();
+    scope.message.content = '';
+    scope.message.attachments = [];
+  }
+
+  async function create(text: string) {
+    const res = await ctx.$apiService.user.createMessage({
+      networkShortcut: String(network()?.info?.shortcut ?? ''),
+      message_text: text,
+      attachments: scope.message.attachments as never[],
+      type: 'private',
+    });
+    if (!acceptedResult(res)) return void root.showAlertPopup('', failureText(res, generalError));
+    root.attachmentData = {};
+    scope.message.content = '';
+    scope.message.attachments = [];
+    // Page 1 of the new conversation brings its thread id: later messages go as replies.
+    scope.doRefresh(false);
+  }
+
+  return scope;
+});
+
+export type ChatScope = ReturnType<typeof chatController>;
