@@ -4,6 +4,7 @@
 import { localconfig, platformconfig, userconfig } from './loaders';
 import { createRootState } from './rootState';
 import { settings } from './settings';
+import { startShell } from './startShell';
 import { createApiSocialCommerce } from '../services/apiSocialCommerce';
 import { createAppFile } from '../services/appFile';
 import { createDataService } from '../services/dataService';
@@ -39,6 +40,8 @@ export function frameLoaders() {
 }
 
 let firstStart: ReturnType<typeof frameLoaders> | undefined = frameLoaders();
+// The sign-in has been restored by now: the shell shows what the first screen will.
+export const shell = startShell(document, !!root.currentUser);
 
 /** The loaders started here the first time, a new start every later time (a retry). */
 export function startFrameLoaders(): ReturnType<typeof frameLoaders> {

@@ -1,7 +1,16 @@
 import { createApp, nextTick, watch, watchEffect } from 'vue';
 import App from '../App.vue';
 import '../styles/base.css';
-import { $apiSocialCommerce, $appFile, $dataService, $store, baseUrl, root, startFrameLoaders } from './boot';
+import {
+  $apiSocialCommerce,
+  $appFile,
+  $dataService,
+  $store,
+  baseUrl,
+  root,
+  shell,
+  startFrameLoaders,
+} from './boot';
 import { APP_CONTEXT, type AppContext } from './context';
 import { createErrorAlert } from './errorRestart';
 import { createEventBus } from './events';
@@ -129,7 +138,7 @@ const stopShellWatch = watch(
     stopShellWatch();
     if (phase === 'ready') await navigation.router.isReady();
     await nextTick();
-    document.getElementById('start-shell')?.remove();
+    shell.remove();
     if ('requestIdleCallback' in window)
       window.requestIdleCallback(() => void loadSanitizer(), { timeout: 3000 });
     else setTimeout(() => void loadSanitizer(), 500);
