@@ -27,7 +27,7 @@ import { createGrowl } from '../services/growl';
 import { createSocialService } from '../services/socialService';
 import { createMicroPaymentService } from '../services/microPaymentService';
 import { createModalRegistry, SOCIAL_MODALS } from '../services/socialModals';
-import { openActionSheet, openAlert, openConfirm } from '../services/ui/dialogs';
+import { loadDialogs, openActionSheet, openAlert, openConfirm } from '../services/ui/dialogs';
 import { createOverlayUi } from '../services/ui/overlayUi';
 
 // The composition root: every service is created once, here or in boot.ts, in dependency order.
@@ -126,7 +126,17 @@ Object.assign(app.config.globalProperties, createFilters(root));
 app.provide(APP_CONTEXT, ctx);
 app.provide(SOCIAL_MODALS, socialModals);
 app.use(navigation.router);
-app.mount('#app');
+// The router has started the first move (and its loaders) above; the first drawing comes in a
+// task of its own, so that running this script and drawing do not make one long task.
+const mounted = new Promise<void>((resolve) =>
+  setTimeout(() => {
+    app.mount('#app');
+    resolve();
+    // No start screen shows a dialog, but losing the network is told in one, and may come early:
+    // their code comes now, while the network is still there.
+    void loadDialogs().catch(() => undefined);
+  }),
+);
 
 // The start shell of index.html lies over the app until the app has drawn its first screen (or
 // its start has failed), and goes in the same task as that drawing, so the two never show apart.
@@ -137,6 +147,7 @@ const stopShellWatch = watch(
     if (phase === 'loading') return;
     stopShellWatch();
     if (phase === 'ready') await navigation.router.isReady();
+    await mounted;
     await nextTick();
     shell.remove();
     if ('requestIdleCallback' in window)
