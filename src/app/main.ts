@@ -6,10 +6,10 @@ import {
   $appFile,
   $dataService,
   $store,
-  baseUrl,
   root,
   shell,
   startFrameLoaders,
+  translator,
 } from './boot';
 import { APP_CONTEXT, type AppContext } from './context';
 import { createErrorAlert } from './errorRestart';
@@ -20,7 +20,6 @@ import { createNavigation } from './navigation';
 import { settings } from './settings';
 import { loadSanitizer } from './sanitize';
 import { runStep } from './startup';
-import { createTranslator } from './translate';
 import { createBrowserPlatform } from '../platform/browser';
 import { createApiService } from '../services/apiService';
 import { createGrowl } from '../services/growl';
@@ -35,7 +34,6 @@ const platform = createBrowserPlatform(window, {
   pixelScriptUrl: settings.pixelScriptUrl,
   facebookSdkUrl: settings.facebookSdkUrl,
 });
-const translator = createTranslator({ baseUrl });
 const hook = createExceptionHook({
   root,
   crashReporter: platform.crashReporter,
@@ -101,7 +99,6 @@ const ctx: AppContext = {
 window.addEventListener('error', (e) => hook(e.error ?? e.message, 'window'));
 window.addEventListener('unhandledrejection', (e) => hook(e.reason, 'promise'));
 
-void translator.start();
 runStep({
   root,
   events,
@@ -132,9 +129,6 @@ const mounted = new Promise<void>((resolve) =>
   setTimeout(() => {
     app.mount('#app');
     resolve();
-    // No start screen shows a dialog, but losing the network is told in one, and may come early:
-    // their code comes now, while the network is still there.
-    void loadDialogs().catch(() => undefined);
   }),
 );
 
@@ -150,6 +144,9 @@ const stopShellWatch = watch(
     await mounted;
     await nextTick();
     shell.remove();
+    // No start screen shows a dialog, but losing the network is told in one, and may come early:
+    // their code comes now, while the network is still there.
+    void loadDialogs().catch(() => undefined);
     if ('requestIdleCallback' in window)
       window.requestIdleCallback(() => void loadSanitizer(), { timeout: 3000 });
     else setTimeout(() => void loadSanitizer(), 500);
