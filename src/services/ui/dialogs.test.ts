@@ -8,8 +8,9 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+// The first import of the dialogs' code is transformed on the spot: it may take a while.
 async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true));
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000 });
 }
 
 describe('dialogs', () => {
