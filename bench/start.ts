@@ -32,11 +32,11 @@ interface Sample {
    * text before any script has run) has gone. The reference pages have no shell: the same time.
    */
   appText: number;
-  /** Responses asked for before the app's own drawing. */
+  /** Responses that had come before the app's own drawing. */
   appRequests: string[];
   /** First contentful paint, ms. */
   firstPaint: number;
-  /** Responses asked for before the first text, the page itself included. */
+  /** Responses that had come before the first text, the page itself included. */
   requests: string[];
 }
 
@@ -119,9 +119,9 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
       // No named function in here: the runner's compiler would wrap it in a helper of its own.
       const [early, late] = [w.__textInDom, w.__appInDom].map((t) => [
         location.href,
-        ...performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime < t)
+        // Only what had come by then: a file still on its way was not needed for the drawing.
+        ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.responseEnd < t)
           .map((e) => e.name),
       ]);
       return {

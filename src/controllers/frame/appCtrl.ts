@@ -106,13 +106,16 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   root.sdcard_folder_name = 'content';
   root.currentState = '';
   root.isLoginModal = false;
-  // The country list comes in its own file, read while the first screen shows: only the address
-  // and profile forms list it, and they follow the list as it arrives.
+  // The country list comes in its own file, read once the first screen has been drawn: only the
+  // address and profile forms list it, and they follow the list as it arrives.
   root.country_list = [];
-  import('../../app/reference/countries').then(
-    (m) => (root.country_list = m.country_list_english),
-    (err: unknown) => console.warn('country list not loaded:', err instanceof Error ? err.message : err),
-  );
+  const loadCountries = () =>
+    void import('../../app/reference/countries').then(
+      (m) => (root.country_list = m.country_list_english),
+      (err: unknown) => console.warn('country list not loaded:', err instanceof Error ? err.message : err),
+    );
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(loadCountries));
+  else setTimeout(loadCountries);
   root.pageCount = 10;
   root.productListPageCount = 10;
   root.currentNetwork = {};
