@@ -125,13 +125,46 @@ describe('start of the app', () => {
     await shell.locator('.start-shell__logo').waitFor();
     await p.page.waitForFunction(() => document.fonts.status === 'loaded');
     const box = (selector: string) => p.page.locator(selector).boundingBox();
-    const shellBoxes = [await box('.start-shell__header'), await box('.start-shell__logo')];
+    const boxes = (selectors: string[]) => Promise.all(selectors.map(box));
+    const shellBoxes = await boxes([
+      '.start-shell__header',
+      '.start-shell__logo',
+      ...[1, 2, 3].map((n) => `.start-shell__action:nth-child(${n})`),
+    ]);
+    assert.equal(await shell.getByText('Just Browsing').isVisible(), true);
     await p.screenshot('start-shell');
     release();
     await p.page.locator('[data-test="just-browsing"]').waitFor();
     assert.equal(await shell.count(), 0);
-    assert.deepEqual([await box('.app-header'), await box('[data-test="logo"] img')], shellBoxes);
+    const appBoxes = await boxes([
+      '.app-header',
+      '[data-test="logo"] img',
+      '[data-test="login"]',
+      '[data-test="join"]',
+      '[data-test="just-browsing"]',
+    ]);
+    assert.deepEqual(appBoxes, shellBoxes);
     await p.screenshot('start-app');
+    p.assertNoErrors();
+    await p.context.close();
+  });
+
+  it("keeps a tap on the shell's menu button for the app", async () => {
+    const p = await openPhonePage(env.browser());
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await p.page.route('**/static/main-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await p.page.goto(env.demo().url, { waitUntil: 'commit' });
+    const shell = p.page.locator('#start-shell');
+    // The start module has filled the shell in: from here on a tap on it is kept.
+    await shell.and(p.page.locator('.start-shell--intro')).waitFor();
+    await shell.locator('[data-start-tap="menu"]').click();
+    release();
+    await p.page.getByRole('dialog', { name: 'Menu' }).waitFor();
+    assert.equal(await shell.count(), 0);
     p.assertNoErrors();
     await p.context.close();
   });

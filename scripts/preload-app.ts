@@ -36,9 +36,11 @@ export function preloadApp(entry: RegExp): Plugin {
         take(app.fileName);
         const base = './';
         return [
+          // Fetched now but not applied: a style sheet in the head would hold back the first paint
+          // of the page's own start shell. The import of main.ts applies it before the app draws.
           ...[...css].map((f) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: base + f },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
             injectTo: 'head' as const,
           })),
           ...[...js].map((f) => ({

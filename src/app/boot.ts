@@ -4,6 +4,8 @@
 import { localconfig, platformconfig, userconfig } from './loaders';
 import { createRootState } from './rootState';
 import { settings } from './settings';
+import { startShell } from './startShell';
+import { createTranslator } from './translate';
 import { createApiSocialCommerce } from '../services/apiSocialCommerce';
 import { createAppFile } from '../services/appFile';
 import { createDataService } from '../services/dataService';
@@ -20,6 +22,10 @@ export const $dataService = createDataService({
   timeoutMs: settings.requestTimeoutMs,
 });
 export const $apiSocialCommerce = createApiSocialCommerce({ dataService: $dataService, rootState: root });
+// The English table is read from here too (the page preloads it): asking for it costs the main
+// thread a moment, which it has to spare while the rest of the app is on its way.
+export const translator = createTranslator({ baseUrl });
+void translator.start();
 
 /** Starts the frame state's three loaders, in their order. */
 export function frameLoaders() {
@@ -39,6 +45,8 @@ export function frameLoaders() {
 }
 
 let firstStart: ReturnType<typeof frameLoaders> | undefined = frameLoaders();
+// The sign-in has been restored by now: the shell shows what the first screen will.
+export const shell = startShell(document, !!root.currentUser);
 
 /** The loaders started here the first time, a new start every later time (a retry). */
 export function startFrameLoaders(): ReturnType<typeof frameLoaders> {

@@ -1,7 +1,16 @@
 import { createApp, nextTick, watch, watchEffect } from 'vue';
 import App from '../App.vue';
 import '../styles/base.css';
-import { $apiSocialCommerce, $appFile, $dataService, $store, baseUrl, root, startFrameLoaders } from './boot';
+import {
+  $apiSocialCommerce,
+  $appFile,
+  $dataService,
+  $store,
+  root,
+  shell,
+  startFrameLoaders,
+  translator,
+} from './boot';
 import { browserHistory, createBackLayers, followRouter, installBackLayers } from './backLayers';
 import { APP_CONTEXT, type AppContext } from './context';
 import { createErrorAlert } from './errorRestart';
@@ -12,14 +21,13 @@ import { createNavigation } from './navigation';
 import { settings } from './settings';
 import { loadSanitizer } from './sanitize';
 import { runStep } from './startup';
-import { createTranslator } from './translate';
 import { createBrowserPlatform } from '../platform/browser';
 import { createApiService } from '../services/apiService';
 import { createGrowl } from '../services/growl';
 import { createSocialService } from '../services/socialService';
 import { createMicroPaymentService } from '../services/microPaymentService';
 import { createModalRegistry, SOCIAL_MODALS } from '../services/socialModals';
-import { openActionSheet, openAlert, openConfirm } from '../services/ui/dialogs';
+import { loadDialogs, openActionSheet, openAlert, openConfirm } from '../services/ui/dialogs';
 import { createOverlayUi } from '../services/ui/overlayUi';
 
 // The composition root: every service is created once, here or in boot.ts, in dependency order.
@@ -27,7 +35,6 @@ const platform = createBrowserPlatform(window, {
   pixelScriptUrl: settings.pixelScriptUrl,
   facebookSdkUrl: settings.facebookSdkUrl,
 });
-const translator = createTranslator({ baseUrl });
 const hook = createExceptionHook({
   root,
   crashReporter: platform.crashReporter,
@@ -104,7 +111,6 @@ const ctx: AppContext = {
 window.addEventListener('error', (e) => hook(e.error ?? e.message, 'window'));
 window.addEventListener('unhandledrejection', (e) => hook(e.reason, 'promise'));
 
-void translator.start();
 runStep({
   root,
   events,
@@ -129,7 +135,14 @@ Object.assign(app.config.globalProperties, createFilters(root));
 app.provide(APP_CONTEXT, ctx);
 app.provide(SOCIAL_MODALS, socialModals);
 app.use(navigation.router);
-app.mount('#app');
+// The router has started the first move (and its loaders) above; the first drawing comes in a
+// task of its own, so that running this script and drawing do not make one long task.
+const mounted = new Promise<void>((resolve) =>
+  setTimeout(() => {
+    app.mount('#app');
+    resolve();
+  }),
+);
 
 // The start shell of index.html lies over the app until the app has drawn its first screen (or
 // its start has failed), and goes in the same task as that drawing, so the two never show apart.
@@ -140,8 +153,12 @@ const stopShellWatch = watch(
     if (phase === 'loading') return;
     stopShellWatch();
     if (phase === 'ready') await navigation.router.isReady();
+    await mounted;
     await nextTick();
-    document.getElementById('start-shell')?.remove();
+    shell.remove();
+    // No start screen shows a dialog, but losing the network is told in one, and may come early:
+    // their code comes now, while the network is still there.
+    void loadDialogs().catch(() => undefined);
     if ('requestIdleCallback' in window)
       window.requestIdleCallback(() => void loadSanitizer(), { timeout: 3000 });
     else setTimeout(() => void loadSanitizer(), 500);

@@ -3,7 +3,7 @@ import { createBrowserSocial } from './browserSocial';
 import { createBrowserInAppBrowser, createBrowserShareSheet } from './inAppBrowser';
 import { createBrowserShare } from './share';
 import { createBrowserCamera, createBrowserFileUpload } from './camera';
-import { createFileSystem, createIndexedDbFileStore, createMemoryFileStore } from './fileSystem';
+import type { FileSystem } from './fileSystem';
 import type { AdPixel, Analytics, CrashReporter, DeviceBridge, LiveUpdate, PlatformServices } from './types';
 
 function listen(target: EventTarget, name: string, handler: () => void): () => void {
@@ -125,6 +125,32 @@ export function createBrowserAdPixel(win: Window, scriptUrl: string): AdPixel {
   };
 }
 
+/**
+ * The browser's file system, built from its module when it is first used: only the games use it,
+ * and the start need not wait for its code.
+ */
+function createLazyFileSystem(win: Window): FileSystem {
+  let made: Promise<FileSystem> | undefined;
+  const fs = () =>
+    (made ??= import('./fileSystem').then((m) =>
+      m.createFileSystem({
+        store: win.indexedDB ? m.createIndexedDbFileStore(win.indexedDB) : m.createMemoryFileStore(),
+        fetch: win.fetch.bind(win),
+        frameAddress,
+      }),
+    ));
+  const frameAddress = new URL('game-frame.html', win.document.baseURI).href;
+  return {
+    frameAddress,
+    getFolder: (path) => fs().then((f) => f.getFolder(path)),
+    download: (url, target, onProgress) => fs().then((f) => f.download(url, target, onProgress)),
+    unzip: (zip, folder, onProgress) => fs().then((f) => f.unzip(zip, folder, onProgress)),
+    remove: (address) => fs().then((f) => f.remove(address)),
+    exists: (address) => fs().then((f) => f.exists(address)),
+    framePackage: (address) => fs().then((f) => f.framePackage(address)),
+  };
+}
+
 export interface BrowserPlatformOptions {
   /** Address of the advertising pixel's script (https only). */
   pixelScriptUrl?: string;
@@ -138,11 +164,7 @@ export function createBrowserPlatform(
 ): PlatformServices {
   return {
     device: createBrowserDevice(win),
-    fileSystem: createFileSystem({
-      store: win.indexedDB ? createIndexedDbFileStore(win.indexedDB) : createMemoryFileStore(),
-      fetch: win.fetch.bind(win),
-      frameAddress: new URL('game-frame.html', win.document.baseURI).href,
-    }),
+    fileSystem: createLazyFileSystem(win),
     crashReporter: createConsoleCrashReporter(),
     analytics: createBrowserAnalytics(),
     liveUpdate: createBrowserLiveUpdate(),

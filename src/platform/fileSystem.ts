@@ -2,7 +2,7 @@
 // folders by name, a download with progress, an unzip with progress, removal, and what the
 // sandboxed game frame needs to show a page. The browser keeps the files in IndexedDB; a native
 // build can put them on the device's own file system behind the same interface.
-import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
+import type { UnzipFile } from 'fflate';
 
 /** Bytes received so far; `total` only counts when `lengthComputable` is true. */
 export interface DownloadProgress {
@@ -144,7 +144,9 @@ export function mimeOf(path: string): string {
 }
 
 /** Inflates every file of a zip whose names have all been checked; names are relative and clean. */
-function inflateAll(bytes: Uint8Array, onFile: (path: string, data: Blob) => void): Promise<void> {
+async function inflateAll(bytes: Uint8Array, onFile: (path: string, data: Blob) => void): Promise<void> {
+  // The inflater comes when a package is first unpacked: most runs never unpack one.
+  const { Unzip, UnzipInflate } = await import('fflate');
   return new Promise((resolve, reject) => {
     let pending = 0;
     let pushed = false;

@@ -1,5 +1,3 @@
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { ApiResult } from '../app/types';
 import { signedInUser, type RootState } from '../app/rootState';
 import { createCacheStamp, type DataService } from './dataService';
@@ -56,10 +54,8 @@ export type ApiService = ReturnType<typeof createApiService>;
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null;
 
-/** The lower-case hex SHA-1 of the UTF-8 text: passwords never leave the app as typed. */
-export function passwordDigest(password: string): string {
-  return bytesToHex(sha1(utf8ToBytes(password)));
-}
+// The hash comes with the first password sent, not with the start.
+const loadDigest = () => import('./passwordDigest').then((m) => m.passwordDigest);
 
 const text = paramText;
 const seg = pathSegment;
@@ -74,8 +70,8 @@ const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 // An empty password is a password: it goes as the digest of the empty text, so the server
 // refuses it as a wrong password instead of reading a request without one.
-const digestOf = (v: unknown): string | undefined =>
-  v === undefined || v === null ? undefined : passwordDigest(String(v));
+const digestOf = async (v: unknown): Promise<string | undefined> =>
+  v === undefined || v === null ? undefined : (await loadDigest())(String(v));
 
 const listOrNothing = (v: unknown): LinkPreview[] | undefined => (Array.isArray(v) ? v : undefined);
 
@@ -121,7 +117,12 @@ export function createApiService(deps: ApiServiceDeps) {
       return dataService.get(path, opts?.fresh ? false : cache);
     });
 
-  const post = <T>(url: () => string, body: () => unknown) => call<T>(() => dataService.post(url(), body()));
+  /** `body` may wait (for a password's digest): the request leaves once it is ready. */
+  const post = <T>(url: () => string, body: () => unknown) =>
+    call<T>(async () => {
+      const path = url();
+      return dataService.post(path, await body());
+    });
 
   const search = {
     /** `groups`: group names joined by ","; the key is what the user typed and stays one segment. */
@@ -136,17 +137,17 @@ export function createApiService(deps: ApiServiceDeps) {
     login: (params: LoginParams) =>
       post<SignInAnswer>(
         () => '/api/user/auth/login',
-        () => ({ email_address: params?.email_address, password: digestOf(params?.password) }),
+        async () => ({ email_address: params?.email_address, password: await digestOf(params?.password) }),
       ),
 
     register: (params: RegisterParams) =>
       post<SignInAnswer>(
         () => '/api/user/auth/register',
-        () => {
+        async () => {
           const p = params ?? {};
           const body: Rec = {
             email_address: p.email_address,
-            password: digestOf(p.password),
+            password: await digestOf(p.password),
             ref_network_id: p.refNetworkId,
             ref_user_id: p.refUserId,
           };
@@ -230,9 +231,9 @@ export function createApiService(deps: ApiServiceDeps) {
     updateProfilePassword: (userinfo: PasswordChange) =>
       post<StatusAnswer>(
         () => `/api/user/updateUser/${seg(userinfo?.id)}`,
-        () => ({
-          current_password: digestOf(userinfo.currentpassword),
-          password: digestOf(userinfo.newpassword),
+        async () => ({
+          current_password: await digestOf(userinfo.currentpassword),
+          password: await digestOf(userinfo.newpassword),
         }),
       ),
 

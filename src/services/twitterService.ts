@@ -7,9 +7,10 @@ import {
 } from '../platform/types';
 import { makeNonce, oauthTimestamp, percentEncode, signRequest, type Param } from './oauth1';
 import type { Store } from './store';
+import { TWITTER_STORAGE_KEY } from './twitterKeys';
 
-/** The device's stored Twitter sign-in: the OAuth sign-in's result, whole, as JSON text. */
-export const TWITTER_STORAGE_KEY = 'STORAGE.TWITTER.KEY';
+// Kept apart so that the sign-out can clear it without loading this service and its signing code.
+export { TWITTER_STORAGE_KEY };
 /** The Twitter user record of one handle (REST API v1.1). */
 export const TWITTER_USERS_SHOW = 'https://api.twitter.com/1.1/users/show.json';
 

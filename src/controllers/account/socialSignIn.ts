@@ -87,7 +87,7 @@ export interface SocialSignInDeps {
   frame: { closeLogin(): void; closeSignUp(): void; listShoppingCartWidget(): Promise<void> | void };
   go(name: 'app.sc' | 'app.user-profile'): void;
   /** The Twitter service, built on first use (after the configuration has been read). */
-  twitter(): TwitterService;
+  twitter(): TwitterService | Promise<TwitterService>;
 }
 
 export interface SocialSignIn {
@@ -157,7 +157,7 @@ export function createSocialSignIn(deps: SocialSignInDeps): SocialSignIn {
   }
 
   async function twitterLogin(): Promise<void> {
-    const service = deps.twitter();
+    const service = await deps.twitter();
     const init = await service.initialize();
     $growl.hide();
     if (init.kind === 'failed') return;

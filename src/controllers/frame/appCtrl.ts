@@ -1,7 +1,6 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import type { EventBus } from '../../app/events';
 import type { AppNavigation } from '../../app/navigation';
-import { country_list_english } from '../../app/reference/countries';
 import type { RootState } from '../../app/rootState';
 import { createErrorAlert } from '../../app/errorRestart';
 import { createScreenLife } from '../../app/screen';
@@ -16,7 +15,7 @@ import type { AlertHandle, Growl } from '../../services/growl';
 import type { SocialService } from '../../services/socialService';
 import type { Store } from '../../services/store';
 import { textOf } from '../../services/answer';
-import { createTwitterService, type TwitterService } from '../../services/twitterService';
+import type { TwitterService } from '../../services/twitterService';
 import { createSocialSignIn, noProviderApi } from '../account/socialSignIn';
 import { installLiveUpdate } from './appUpdate';
 import { installCart } from './cart';
@@ -107,7 +106,16 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   root.sdcard_folder_name = 'content';
   root.currentState = '';
   root.isLoginModal = false;
-  root.country_list = country_list_english;
+  // The country list comes in its own file, read once the first screen has been drawn: only the
+  // address and profile forms list it, and they follow the list as it arrives.
+  root.country_list = [];
+  const loadCountries = () =>
+    void import('../../app/reference/countries').then(
+      (m) => (root.country_list = m.country_list_english),
+      (err: unknown) => console.warn('country list not loaded:', err instanceof Error ? err.message : err),
+    );
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(loadCountries));
+  else setTimeout(loadCountries);
   root.pageCount = 10;
   root.productListPageCount = 10;
   root.currentNetwork = {};
@@ -140,8 +148,8 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   root.fsguid = guid();
 
   // Social sign-in. The Twitter service takes its settings when first used, after the
-  // configuration has been read.
-  let twitter: TwitterService | undefined;
+  // configuration has been read; its code (and the request signing) comes then too.
+  let twitter: Promise<TwitterService> | undefined;
   const social = createSocialSignIn({
     root,
     platform: ctx.platform,
@@ -153,13 +161,19 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
     frame: scope,
     go: (name) => go(name),
     twitter: () =>
-      (twitter ??= createTwitterService({
-        settings: root.deviceConfig?.socialconnect,
-        storage: ctx.$store,
-        oauth: ctx.platform.social?.oauth,
-        providerApi: ctx.platform.social?.providerApi ?? noProviderApi,
-        alert: (title) => root.showAlertPopup('', title),
-      })),
+      (twitter ??= import('../../services/twitterService').then((m) =>
+        m.createTwitterService({
+          settings: root.deviceConfig?.socialconnect,
+          storage: ctx.$store,
+          oauth: ctx.platform.social?.oauth,
+          providerApi: ctx.platform.social?.providerApi ?? noProviderApi,
+          alert: (title) => root.showAlertPopup('', title),
+        }),
+      )).catch((err: unknown) => {
+        // Not loaded (the network): the next sign-in tries again.
+        twitter = undefined;
+        throw err;
+      }),
   });
   root.socialconnect = social.socialconnect;
 

@@ -1,6 +1,6 @@
 import { signedInUser } from '../../app/rootState';
 import type { User } from '../../app/types';
-import { TWITTER_STORAGE_KEY } from '../../services/twitterService';
+import { TWITTER_STORAGE_KEY } from '../../services/twitterKeys';
 import type { FrameKit } from './frameKit';
 import { statusOf, textOf } from '../../services/answer';
 import { isRecord } from './frameOps';

@@ -1,7 +1,4 @@
-import { createApp, h, ref, type Component, type VNode } from 'vue';
-import { ActionSheet, Dialog } from 'vant';
-import 'vant/es/action-sheet/style/index';
-import 'vant/es/dialog/style/index';
+import { createApp, h, ref, type App, type Component, type VNode } from 'vue';
 import { backLayers } from '../../app/backLayers';
 import type { AlertClose, AlertHandle } from '../growl';
 
@@ -29,6 +26,22 @@ export interface ActionSheetOptions {
 // Above the loading overlay, which would otherwise take the taps meant for the dialog.
 const ABOVE_OVERLAY = 3100;
 
+// Vant's dialog and action sheet come with the first one opened: the first screen shows neither.
+type Parts = { Dialog: Component; ActionSheet: Component };
+let parts: Promise<Parts> | undefined;
+/** Loads the dialogs' code (once): the app asks for it soon after the start. */
+export function loadDialogs(): Promise<Parts> {
+  parts ??= Promise.all([
+    import('vant/es/dialog'),
+    import('vant/es/action-sheet'),
+    import('vant/es/dialog/style/index'),
+    import('vant/es/action-sheet/style/index'),
+  ]).then(([dialog, sheet]) => ({ Dialog: dialog.Dialog, ActionSheet: sheet.ActionSheet }));
+  // A failed load may be tried again by the next overlay.
+  parts.catch(() => (parts = undefined));
+  return parts;
+}
+
 /**
  * Mounts one overlay of its own and removes it once it has closed. Vant's function-call dialog is a
  * single shared instance, while the app may hold several at once (a network notice over an
@@ -36,17 +49,18 @@ const ABOVE_OVERLAY = 3100;
  * result; without one it waits for the user's answer and holds the back move while it is up.
  */
 function mountOverlay<T>(
-  render: (show: boolean, finish: (result: T) => void, removed: () => void) => VNode,
+  render: (parts: Parts, show: boolean, finish: (result: T) => void, removed: () => void) => VNode,
+  fallback: T,
   onBack?: { result: T },
 ): { closed: Promise<T>; finish(result: T): void } {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
   const show = ref(true);
   let settle: (result: T) => void = () => {};
   const closed = new Promise<T>((resolve) => {
     settle = resolve;
   });
   let done = false;
+  let app: App | undefined;
+  let host: HTMLElement | undefined;
   const finish = (result: T) => {
     if (done) return;
     done = true;
@@ -55,78 +69,94 @@ function mountOverlay<T>(
     settle(result);
   };
   const removed = () => {
-    app.unmount();
-    host.remove();
+    app?.unmount();
+    host?.remove();
   };
   const leave = backLayers().open(() => onBack && finish(onBack.result), { holdsBack: !onBack });
-  const app = createApp({ setup: () => () => render(show.value, finish, removed) });
-  app.mount(host);
+  loadDialogs().then(
+    (loaded) => {
+      // Closed before it could open: nothing to show.
+      if (done) return;
+      host = document.createElement('div');
+      document.body.appendChild(host);
+      app = createApp({ setup: () => () => render(loaded, show.value, finish, removed) });
+      app.mount(host);
+    },
+    (err: unknown) => {
+      console.error('overlay not shown:', err instanceof Error ? err.message : err);
+      finish(fallback);
+    },
+  );
   return { closed, finish };
 }
 
 /** Opens one alert of its own. */
 export function openAlert(opts: AlertOptions): AlertHandle {
   const body = opts.message;
-  const { closed, finish } = mountOverlay<AlertClose>((show, finish, removed) =>
-    h(
-      Dialog,
-      {
-        show,
-        title: opts.title,
-        message: typeof body === 'string' ? body : undefined,
-        confirmButtonText: opts.confirmText ?? 'OK',
-        className: opts.className,
-        // Vant names the dialog by `aria-labelledby` set to the title's text, which refers to no
-        // element: name it by its title instead, as an alert that asks for an answer.
-        role: 'alertdialog',
-        'aria-labelledby': undefined,
-        'aria-label': opts.title,
-        teleport: undefined,
-        zIndex: ABOVE_OVERLAY,
-        // A back move is not the user's answer to the alert: the alert holds it (mountOverlay).
-        closeOnPopstate: false,
-        'onUpdate:show': (v: boolean) => {
-          if (!v) finish('tap');
+  const { closed, finish } = mountOverlay<AlertClose>(
+    ({ Dialog }, show, finish, removed) =>
+      h(
+        Dialog,
+        {
+          show,
+          title: opts.title,
+          message: typeof body === 'string' ? body : undefined,
+          confirmButtonText: opts.confirmText ?? 'OK',
+          className: opts.className,
+          // Vant names the dialog by `aria-labelledby` set to the title's text, which refers to no
+          // element: name it by its title instead, as an alert that asks for an answer.
+          role: 'alertdialog',
+          'aria-labelledby': undefined,
+          'aria-label': opts.title,
+          teleport: undefined,
+          zIndex: ABOVE_OVERLAY,
+          // A back move of the browser is not the user's answer to the alert.
+          closeOnPopstate: false,
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish('tap');
+          },
+          onConfirm: () => finish('tap'),
+          onClosed: removed,
         },
-        onConfirm: () => finish('tap'),
-        onClosed: removed,
-      },
-      body && typeof body !== 'string' ? { default: () => h(body) } : undefined,
-    ),
+        body && typeof body !== 'string' ? { default: () => h(body) } : undefined,
+      ),
+    'closed',
   );
   return { closed, close: () => finish('closed') };
 }
 
 /** Asks a yes-or-no question; true only when the user confirms. */
 export function openConfirm(opts: ConfirmOptions): Promise<boolean> {
-  return mountOverlay<boolean>((show, finish, removed) =>
-    h(Dialog, {
-      show,
-      title: opts.title,
-      message: opts.message,
-      showCancelButton: true,
-      confirmButtonText: opts.confirmText ?? 'OK',
-      cancelButtonText: opts.cancelText ?? 'Cancel',
-      role: 'alertdialog',
-      'aria-labelledby': undefined,
-      'aria-label': opts.title,
-      teleport: undefined,
-      zIndex: ABOVE_OVERLAY,
-      closeOnPopstate: false,
-      'onUpdate:show': (v: boolean) => {
-        if (!v) finish(false);
-      },
-      onConfirm: () => finish(true),
-      onCancel: () => finish(false),
-      onClosed: removed,
-    }),
+  return mountOverlay<boolean>(
+    ({ Dialog }, show, finish, removed) =>
+      h(Dialog, {
+        show,
+        title: opts.title,
+        message: opts.message,
+        showCancelButton: true,
+        confirmButtonText: opts.confirmText ?? 'OK',
+        cancelButtonText: opts.cancelText ?? 'Cancel',
+        role: 'alertdialog',
+        'aria-labelledby': undefined,
+        'aria-label': opts.title,
+        teleport: undefined,
+        zIndex: ABOVE_OVERLAY,
+        closeOnPopstate: false,
+        'onUpdate:show': (v: boolean) => {
+          if (!v) finish(false);
+        },
+        onConfirm: () => finish(true),
+        onCancel: () => finish(false),
+        onClosed: removed,
+      }),
+    false,
   ).closed;
 }
 
 /** Offers a list of actions; the index of the chosen one, undefined when none is chosen. */
 export function openActionSheet(opts: ActionSheetOptions): Promise<number | undefined> {
   return mountOverlay<number | undefined>(
-    (show, finish, removed) =>
+    ({ ActionSheet }, show, finish, removed) =>
       h(ActionSheet, {
         show,
         title: opts.title,
@@ -142,6 +172,7 @@ export function openActionSheet(opts: ActionSheetOptions): Promise<number | unde
         onCancel: () => finish(undefined),
         onClosed: removed,
       }),
+    undefined,
     // The back move cancels the sheet.
     { result: undefined },
   ).closed;
