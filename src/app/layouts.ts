@@ -14,9 +14,18 @@ const lazy = import.meta.glob<LayoutModule>([
   '!../templates/menu.vue',
   '!../templates/home.vue',
   '!../templates/header/app-header.vue',
-  // Parts of the app's own page and of the frame, not layouts of a screen.
+  // Parts of the app's own page, of the frame and of screens, not layouts of a screen: each entry
+  // here would cost the app's first script its loader.
   '!../templates/common/loading-*.vue',
-  '!../templates/common/{home-canvas,side-menu,modal-chat,modal-network-list}.vue',
+  '!../templates/common/{home-canvas,side-menu,modal-chat,modal-network-list,address-fields,picked-photo}.vue',
+  '!../templates/common/{modal-album,modal-article-detail,modal-create-article,modal-list-comment}.vue',
+  '!../templates/common/{start-failure,uimicropayment}.vue',
+  '!../templates/social/{collection-list,comment-card,comment-thread,list-failure,page-modals}.vue',
+  '!../templates/social/{people-grid,post-card,product-post-card,signed-out-note}.vue',
+  '!../templates/socialcommerce/common/{category-chip,featured-strip,get-started-bar,modal-game-done}.vue',
+  '!../templates/socialcommerce/common/{modal-product-info-thumbnail,modal_variants}.vue',
+  '!../templates/socialcommerce/{order-inquirylist,search/search-result-modal}.vue',
+  '!../templates/user/{account-sheet,social-buttons}.vue',
 ]);
 
 const placeholder = lazy['../templates/placeholder.vue'];
