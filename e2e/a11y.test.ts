@@ -101,15 +101,15 @@ describe('the accessibility checks themselves', () => {
       await page.evaluate(() => {
         document.body.insertAdjacentHTML(
           'beforeend',
-          '<div id="bad"><button class="unnamed"></button><p class="faint" style="color:#bbb;background:#fff">faint</p></div>',
+          '<div id="bad"><button id="unnamed"></button><p id="faint" style="color:#bbb;background:#fff">faint</p></div>',
         );
       });
       const faults = await a11yFaults(page);
       assert.deepEqual(
         faults.map((f) => [f.rule, f.targets]),
         [
-          ['button-name', ['.unnamed']],
-          ['color-contrast', ['.faint']],
+          ['button-name', ['#unnamed']],
+          ['color-contrast', ['#faint']],
         ],
       );
       await assert.rejects(

@@ -29,22 +29,26 @@ afterEach(() => {
 
 describe('FullScreenModal', () => {
   it.each(['cross', 'arrow'] as const)(
-    'is a dialog named by its title; its "Close" control (%s) closes it and gives focus back',
+    'is a dialog named by its title; its "Close" control (%s) closes it, gives focus back and keeps what was typed',
     async (close) => {
       const w = mount(Host, { props: { close }, attachTo: document.body });
       const dialog = () => w.get('[role="dialog"]');
-      expect(dialog().attributes('aria-label')).toBe('Add Address');
-      expect(w.find('.field').exists()).toBe(true);
+      // Nothing is drawn before it first opens.
+      expect(w.find('.field').exists()).toBe(false);
       const opener = w.get('.opener');
       (opener.element as HTMLElement).focus();
       await opener.trigger('click');
       await nextTick();
       await nextTick();
+      expect(dialog().attributes('aria-label')).toBe('Add Address');
       expect(document.activeElement).toBe(dialog().element);
+      await w.get('.field').setValue('12 Harbour Road');
       await w.get('[role="dialog"] button[aria-label="Close"]').trigger('click');
       await nextTick();
       expect(document.activeElement).toBe(opener.element);
       expect(dialog().isVisible()).toBe(false);
+      await opener.trigger('click');
+      expect((w.get('.field').element as HTMLInputElement).value).toBe('12 Harbour Road');
     },
   );
 
