@@ -115,6 +115,19 @@ const show = (name: string, v: number, unit: string) =>
         ? v.toFixed(3)
         : String(v);
 
+/** The main thread's longest tasks, where the blocking time comes from. */
+function longTasks(lhr: { audits: Record<string, { details?: unknown }> }): string[] {
+  const details = lhr.audits['long-tasks']?.details as
+    { items?: { url?: string; duration?: number; startTime?: number }[] } | undefined;
+  return (details?.items ?? [])
+    .slice(0, 6)
+    .map(
+      (t) =>
+        `  ${String(Math.round(t.duration ?? 0)).padStart(5)} ms at ${String(Math.round(t.startTime ?? 0)).padStart(5)} ms  ${t.url ?? ''}`,
+    );
+}
+let lastLongTasks: string[] = [];
+
 async function main(): Promise<void> {
   const runs = Math.max(1, Number(process.env.RUNS ?? 3) || 3);
   const server = await buildDemoServer();
@@ -137,6 +150,7 @@ async function main(): Promise<void> {
         if (answer.lhr.runtimeError) throw new Error(answer.lhr.runtimeError.message);
         const run = read(answer.lhr);
         results.push(run);
+        lastLongTasks = longTasks(answer.lhr);
         console.log(
           `run ${i + 1}/${runs}: ` +
             [...CATEGORIES, ...TIMINGS.map(([, n]) => n)]
@@ -181,6 +195,8 @@ async function main(): Promise<void> {
     console.log(`\n${id}, still listed (last run):`);
     for (const f of failing) console.log(`  - ${f}`);
   }
+  if (lastLongTasks.length)
+    console.log(`\nlongest main-thread tasks (last run, simulated):\n${lastLongTasks.join('\n')}`);
   console.log(missed ? `\n${missed} figure(s) short of the targets.` : '\nEvery figure meets its target.');
 }
 
