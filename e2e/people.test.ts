@@ -29,6 +29,15 @@ async function pageToEnd(page: Page, items: Locator): Promise<number> {
   return items.count();
 }
 
+/** Opens the network page of `shortcut` and its chat, named after the network. */
+async function openChat(page: Page, shortcut: string, name: string): Promise<Locator> {
+  await page.goto(`${env.demo().url}#/app/social/${shortcut}`);
+  await page.locator('.network__content').waitFor();
+  await idle(page);
+  await page.getByRole('button', { name: 'Chat' }).click();
+  return page.getByRole('dialog', { name });
+}
+
 async function shoot(p: PhonePage, name: string) {
   await p.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await p.screenshot(name);
@@ -122,11 +131,7 @@ describe('people and messages', () => {
     await withPhonePage(env.browser(), { storage: ALICE }, async (p) => {
       const { page } = p;
       await page.clock.install();
-      await page.goto(`${env.demo().url}#/app/social/urban-gardeners`);
-      await page.locator('.network__content').waitFor();
-      await idle(page);
-      await page.getByRole('button', { name: 'Chat' }).click();
-      const chat = page.getByRole('dialog', { name: 'Urban Gardeners' });
+      const chat = await openChat(page, 'urban-gardeners', 'Urban Gardeners');
       await chat.locator('[data-test="chat-message"]').first().waitFor();
       await idle(page);
       await chat.getByRole('button', { name: 'LOAD MORE' }).waitFor();
@@ -180,11 +185,7 @@ describe('people and messages', () => {
   it('shows bob the lock of maya-lens with the shortfall and the refusal; alice unlocks and writes', async () => {
     await withPhonePage(env.browser(), { storage: BOB }, async (p) => {
       const { page } = p;
-      await page.goto(`${env.demo().url}#/app/social/maya-lens`);
-      await page.locator('.network__content').waitFor();
-      await idle(page);
-      await page.getByRole('button', { name: 'Chat' }).click();
-      const chat = page.getByRole('dialog', { name: 'Maya Lens' });
+      const chat = await openChat(page, 'maya-lens', 'Maya Lens');
       await chat
         .getByText('You do not have enough Quidel to message this Model. You only have 0 Quidel.')
         .waitFor();
@@ -194,11 +195,7 @@ describe('people and messages', () => {
     });
     await withPhonePage(env.browser(), { storage: ALICE }, async (p) => {
       const { page } = p;
-      await page.goto(`${env.demo().url}#/app/social/maya-lens`);
-      await page.locator('.network__content').waitFor();
-      await idle(page);
-      await page.getByRole('button', { name: 'Chat' }).click();
-      const chat = page.getByRole('dialog', { name: 'Maya Lens' });
+      const chat = await openChat(page, 'maya-lens', 'Maya Lens');
       await chat.getByRole('button', { name: 'UNLOCK NOW' }).click();
       const box = chat.getByRole('textbox', { name: 'Message' });
       await box.waitFor();

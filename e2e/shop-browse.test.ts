@@ -100,16 +100,16 @@ describe('category page and product list', () => {
       await p.screenshot('product-list');
       await checkA11y(page, 'category product list');
       const more = page.getByRole('button', { name: 'LOAD MORE' });
+      // The grid draws only the boxes near the view; it tells how many products it holds.
+      const loaded = async () => Number(await page.locator('.ui-virtual-grid').getAttribute('data-count'));
       for (let pages = 1; pages < 5 && (await more.count()) > 0; pages++) {
+        const before = await loaded();
         await more.scrollIntoViewIfNeeded();
         await more.click();
-        await page.waitForFunction(
-          (n) =>
-            document.querySelectorAll('[data-test="product"]').length > 0 &&
-            !document.querySelector('.van-list__loading') &&
-            n >= 0,
-          pages,
-        );
+        // Until the page has come: a tap while one is still coming would be lost.
+        for (let i = 0; i < 200 && (await loaded()) <= before && (await more.count()) > 0; i++) {
+          await new Promise((r) => setTimeout(r, 25));
+        }
       }
       await more.waitFor({ state: 'detached' });
       await page.getByText('Desk Letter Tray').scrollIntoViewIfNeeded();

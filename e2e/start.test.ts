@@ -1,9 +1,26 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { checkA11y } from './a11y';
+import type { Page } from 'playwright-core';
 import { openPhonePage, useDemoBrowser, withPhonePage } from './harness';
 
 const env = useDemoBrowser();
+
+/**
+ * Holds back every request of `page` that matches one of `patterns` until the returned `release`
+ * is called.
+ */
+async function holdBack(page: Page, patterns: string[]): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  for (const pattern of patterns) {
+    await page.route(pattern, async (route) => {
+      await held;
+      await route.continue();
+    });
+  }
+  return release;
+}
 
 describe('start of the app', () => {
   it('reads its files and the platform record, with the three app headers', () =>
@@ -85,15 +102,8 @@ describe('start of the app', () => {
     const p = await openPhonePage(env.browser());
     // The landing's own content (landing file, collections, categories) is held back until the
     // intro has shown: however slowly the shop answers, the intro does not wait for it.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const release = await holdBack(p.page, ['**/client/socialcommerce/**', '**/api/socialcommerce/**']);
     const answered: string[] = [];
-    for (const pattern of ['**/client/socialcommerce/**', '**/api/socialcommerce/**']) {
-      await p.page.route(pattern, async (route) => {
-        await held;
-        await route.continue();
-      });
-    }
     p.page.on('response', (r) => {
       if (r.url().includes('/socialcommerce/')) answered.push(new URL(r.url()).pathname);
     });
@@ -114,12 +124,7 @@ describe('start of the app', () => {
 
   it('paints a start shell before the app runs, which the app replaces in place', async () => {
     const p = await openPhonePage(env.browser());
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await p.page.route('**/static/main-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(p.page, ['**/static/main-*.js']);
     await p.page.goto(env.demo().url, { waitUntil: 'commit' });
     const shell = p.page.locator('#start-shell');
     await shell.locator('.start-shell__logo').waitFor();
@@ -151,12 +156,7 @@ describe('start of the app', () => {
 
   it("keeps a tap on the shell's menu button for the app", async () => {
     const p = await openPhonePage(env.browser());
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await p.page.route('**/static/main-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(p.page, ['**/static/main-*.js']);
     await p.page.goto(env.demo().url, { waitUntil: 'commit' });
     const shell = p.page.locator('#start-shell');
     // The start module has filled the shell in: from here on a tap on it is kept.

@@ -23,8 +23,12 @@ try {
   let count = Number(await p.page.evaluate(LOADED));
   while (count < TARGET) {
     await more.click();
-    await p.page.waitForFunction(`(${LOADED}) > ${count}`);
-    count = Number(await p.page.evaluate(LOADED));
+    // Polled from here: the app's content policy allows no script from strings in the page, which
+    // waitForFunction would need.
+    const before = count;
+    while ((count = Number(await p.page.evaluate(LOADED))) <= before) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
   }
   const pagingMs = Date.now() - started;
   // Scroll through the whole grid and back to its middle, so drawing has happened everywhere.

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestPlatform } from '../testing/testPlatform';
 import { createTranslator } from './translate';
 
-let tp: TestPlatform;
-beforeAll(async () => {
-  tp = await startTestPlatform();
-});
-afterAll(() => tp.close());
+const tp = useTestPlatform();
 beforeEach(() => {
-  tp.reset();
   // A key that occurs twice keeps its later text.
   tp.on('GET', '/assets/languages/locale-en.json', {
     text: '{"user.login.Email":"Email","user.login.Password":"Password","filter.browse":"Old","filter.browse":"Browse"}',

@@ -1,17 +1,12 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RootState } from '../app/rootState';
-import { startTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { useTestPlatform } from '../testing/testPlatform';
 import { transportFor } from '../testing/services';
 import { createApiService, type ApiService } from './apiService';
 import type { FetchOptions } from './apiService.types';
 
-let tp: TestPlatform;
-beforeAll(async () => {
-  tp = await startTestPlatform();
-});
-afterAll(() => tp.close());
-beforeEach(() => tp.reset());
+const tp = useTestPlatform();
 
 const NOW = 1_700_000_000_000;
 const T = String(NOW);

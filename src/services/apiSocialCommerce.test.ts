@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RootState } from '../app/rootState';
 import type { ApiResult } from '../app/types';
 import { transportFor } from '../testing/services';
-import { startTestPlatform, type Scripted, type TestPlatform } from '../testing/testPlatform';
+import { useTestPlatform, type Scripted } from '../testing/testPlatform';
 import { createApiSocialCommerce, type ApiSocialCommerce } from './apiSocialCommerce';
 import { NO_ANSWER, type DataService } from './dataService';
 
-let tp: TestPlatform;
-beforeAll(async () => {
-  tp = await startTestPlatform();
-});
-afterAll(() => tp.close());
-beforeEach(() => tp.reset());
+const tp = useTestPlatform();
 
 const NOW = 1_700_000_000_000;
 const OK = { status: { success: true } };

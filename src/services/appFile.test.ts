@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { describe, expect, it } from 'vitest';
+import { useTestPlatform } from '../testing/testPlatform';
 import { createAppFile } from './appFile';
 
-let tp: TestPlatform;
-beforeAll(async () => {
-  tp = await startTestPlatform();
-});
-afterAll(() => tp.close());
-beforeEach(() => tp.reset());
+const tp = useTestPlatform();
 
 describe('$appFile', () => {
   it('hands back the whole record or one member, reading the packaged file once per run', async () => {

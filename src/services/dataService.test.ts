@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { describe, expect, it } from 'vitest';
+import { useTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { transportFor } from '../testing/services';
 import { createCacheStamp, loggable, NO_ANSWER } from './dataService';
 
-let tp: TestPlatform;
-beforeAll(async () => {
-  tp = await startTestPlatform();
-});
-afterAll(() => tp.close());
-beforeEach(() => tp.reset());
+const tp = useTestPlatform();
 
 const okAnswer = (n: number) => ({ json: { status: { success: true }, n } });
 

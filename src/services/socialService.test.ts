@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { startTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { useTestPlatform } from '../testing/testPlatform';
 import { transportFor } from '../testing/services';
 import { createFakeAnalytics } from '../platform/fake';
 import { createApiService } from './apiService';
@@ -8,12 +8,7 @@ import { createSocialService, type ListKind, type NetworkPageState } from './soc
 import { createModalRegistry } from './socialModals';
 import type { ArticleDraft, SocialArticle, SocialNetwork } from './social.types';
 
-let tp: TestPlatform;
-beforeAll(async () => {
-  tp = await startTestPlatform();
-});
-afterAll(() => tp.close());
-beforeEach(() => tp.reset());
+const tp = useTestPlatform();
 
 const OK = { status: { success: true } };
 const REFUSED = { status: { success: false, err: 'Not allowed', code: 'NOT_ALLOWED' } };

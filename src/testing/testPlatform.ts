@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export interface LoggedRequest {
   method: string;
@@ -126,4 +127,25 @@ export async function startTestPlatform(): Promise<TestPlatform> {
   tp.baseUrl = `${tp.url}/`;
   tp.reset();
   return tp;
+}
+
+/**
+ * The test platform of one test file: started before its first test, emptied of scripts and log
+ * before each, closed after the last. Use it inside tests and hooks.
+ */
+export function useTestPlatform(): TestPlatform {
+  let current: TestPlatform | undefined;
+  beforeAll(async () => {
+    current = await startTestPlatform();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => current?.reset());
+  const live = () => {
+    if (!current) throw new Error('The test platform is not started yet: use it inside tests and hooks.');
+    return current;
+  };
+  return new Proxy({} as TestPlatform, {
+    get: (_t, key) => Reflect.get(live(), key),
+    set: (_t, key, value) => Reflect.set(live(), key, value),
+  });
 }

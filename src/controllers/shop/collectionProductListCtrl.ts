@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue';
-import { to } from '../../app/destinations';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import { isRecord } from '../../app/types';
 import { refused, textOf } from '../../services/answer';
 import { backOrHome } from '../frame/frameOps';
-import { productBoxes, type ProductBox } from './productBoxes';
+import { productBoxes, productPageOf, type ProductBox } from './productBoxes';
 import type { ShopCtx } from './shopCtx';
 
 export type CollectionProductListCtx = Pick<
@@ -40,13 +39,7 @@ export const collectionProductListCtrl = defineController(
       failed:
         answer === undefined || (refused(answer) && !(isRecord(answer) && Array.isArray(answer.products))),
       openProduct(box: ProductBox) {
-        void ctx.navigation.go(
-          ...to.productInfo(box.productId, {
-            page: 1,
-            count: typeof root.pageCount === 'number' ? root.pageCount : 10,
-            backnav: 1,
-          }),
-        );
+        void ctx.navigation.go(...productPageOf(box, root));
       },
       back: () => backOrHome(root, ctx.frame),
     });

@@ -1,5 +1,7 @@
 // The product boxes of the product lists: what each box shows and where its tap leads.
+import { to } from '../../app/destinations';
 import { withSizeSuffix } from '../../app/filters';
+import type { RootState } from '../../app/rootState';
 import { isRecord, type Platform } from '../../app/types';
 import { textOf } from '../../services/answer';
 import { listingPrice } from './price';
@@ -38,4 +40,21 @@ export function productBoxes(
     });
   });
   return out;
+}
+
+/**
+ * Where a box's tap leads: the product's page, told the lists' page size, with a back button that
+ * returns to the list; `more` adds what the list knows (its category).
+ */
+export function productPageOf(
+  box: ProductBox,
+  root: Pick<RootState, 'pageCount'>,
+  more: Parameters<typeof to.productInfo>[1] = {},
+) {
+  return to.productInfo(box.productId, {
+    page: 1,
+    count: typeof root.pageCount === 'number' ? root.pageCount : 10,
+    backnav: 1,
+    ...more,
+  });
 }

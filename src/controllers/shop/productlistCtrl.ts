@@ -8,7 +8,7 @@ import { textOf } from '../../services/answer';
 import type { ProductListEntry } from '../../services/apiSocialCommerce.types';
 import { backOrHome } from '../frame/frameOps';
 import { categoryEntries, categoryFilter, findCategory, type CategoryItem } from './categories';
-import { productBoxes, type ProductBox } from './productBoxes';
+import { productBoxes, productPageOf, type ProductBox } from './productBoxes';
 import { settle, type ShopCtx } from './shopCtx';
 
 declare module '../../app/rootState' {
@@ -118,12 +118,11 @@ export const productlistCtrl = defineController(
       },
       openProduct(box: ProductBox) {
         void ctx.navigation.go(
-          ...to.productInfo(box.productId, {
-            page: 1,
-            count: typeof root.pageCount === 'number' ? root.pageCount : 10,
-            backnav: 1,
-            ...(scope.categoryId !== undefined && { category_id: scope.categoryId }),
-          }),
+          ...productPageOf(
+            box,
+            root,
+            scope.categoryId !== undefined ? { category_id: scope.categoryId } : {},
+          ),
         );
       },
       back: () => backOrHome(root, ctx.frame),

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { screenFor } from '../../testing/screen';
-import { startTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { useTestPlatform } from '../../testing/testPlatform';
 import type { SocialNetwork } from '../../services/social.types';
 import { isShut, LOGIN_TO_UNLOCK, mediaAlbumCtrl, type Album } from './mediaAlbumCtrl';
 
-let tp: TestPlatform;
-beforeAll(async () => {
-  tp = await startTestPlatform();
-});
-afterAll(() => tp.close());
-beforeEach(() => tp.reset());
+const tp = useTestPlatform();
 
 const OK = { status: { success: true } };
 const net = (shortcut: string): SocialNetwork => ({ info: { shortcut, name: shortcut } });

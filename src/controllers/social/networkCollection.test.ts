@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { screenFor } from '../../testing/screen';
-import { startTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { useTestPlatform } from '../../testing/testPlatform';
 import { socialNetworkDocumentCtrl } from './socialNetworkDocumentCtrl';
 import { socialNetworkDownloadCtrl } from './socialNetworkDownloadCtrl';
 import type { SocialNetworkState } from './socialNetworkMainCtrl';
 
-let tp: TestPlatform;
-beforeAll(async () => {
-  tp = await startTestPlatform();
-});
-afterAll(() => tp.close());
-beforeEach(() => tp.reset());
+const tp = useTestPlatform();
 
 const OK = { status: { success: true } };
 const tiles = (from: number, n: number) =>

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { screenFor } from '../../testing/screen';
-import { startTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { useTestPlatform } from '../../testing/testPlatform';
 import type { SocialArticle, SocialTile } from '../../services/social.types';
 import { DELETE_QUESTION, socialNetworkMainCtrl, type SocialNetworkState } from './socialNetworkMainCtrl';
 
-let tp: TestPlatform;
-beforeAll(async () => {
-  tp = await startTestPlatform();
-});
-afterAll(() => tp.close());
-beforeEach(() => tp.reset());
+const tp = useTestPlatform();
 
 const OK = { status: { success: true } };
 const NO_ITEMS = { status: { success: false, code: 'NO_ITEMS_FOUND' } };
