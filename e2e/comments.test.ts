@@ -233,8 +233,16 @@ describe('documents and downloads', () => {
     await checkA11y(p.page, 'network-documents');
     const more = list.getByRole('button', { name: 'LOAD MORE' });
     while ((await more.count()) > 0) {
+      const held = await cards.count();
       await more.click();
-      await p.page.waitForFunction(() => !document.querySelector('.paged-list .van-loading'));
+      // The button hides while its page is on the way: wait for the page's first card, or for the
+      // button to come back (a failed page); a last page that brings nothing ends at the timeout.
+      await cards
+        .nth(held)
+        .or(more)
+        .first()
+        .waitFor({ timeout: 5000 })
+        .catch(() => {});
     }
     assert.equal(await cards.count(), 14);
 

@@ -22,8 +22,16 @@ async function pageToEnd(page: Page, items: Locator): Promise<number> {
   for (let i = 0; i < 20; i++) {
     await idle(page);
     if ((await more.count()) === 0) break;
+    const held = await items.count();
     await more.click();
-    await idle(page);
+    // The button hides while its page is on the way: wait for the page's first item, or for the
+    // button to come back (a failed page); a last page that brings nothing ends at the timeout.
+    await items
+      .nth(held)
+      .or(more)
+      .first()
+      .waitFor({ timeout: 5000 })
+      .catch(() => {});
   }
   assert.equal(await more.count(), 0, 'the list ends');
   return items.count();
