@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { checkA11y } from './a11y';
 import { openPhonePage, useDemoBrowser } from './harness';
 import { networkReady, photoFile, still } from './network.page';
+import { loadMoreToEnd } from './paging';
 
 const env = useDemoBrowser();
 
@@ -232,18 +233,7 @@ describe('documents and downloads', () => {
     await p.screenshot('network-documents');
     await checkA11y(p.page, 'network-documents');
     const more = list.getByRole('button', { name: 'LOAD MORE' });
-    while ((await more.count()) > 0) {
-      const held = await cards.count();
-      await more.click();
-      // The button hides while its page is on the way: wait for the page's first card, or for the
-      // button to come back (a failed page); a last page that brings nothing ends at the timeout.
-      await cards
-        .nth(held)
-        .or(more)
-        .first()
-        .waitFor({ timeout: 5000 })
-        .catch(() => {});
-    }
+    await loadMoreToEnd(more, cards);
     assert.equal(await cards.count(), 14);
 
     await list.getByRole('button', { name: 'Downloads' }).click();

@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { checkA11y } from './a11y';
+import { loadMoreToEnd } from './paging';
 import { useDemoBrowser, withPhonePage, type PhonePage } from './harness';
 
 const env = useDemoBrowser();
@@ -19,20 +20,7 @@ const idle = (page: Page) => page.locator('.van-toast--loading').waitFor({ state
 async function pageToEnd(page: Page, items: Locator): Promise<number> {
   const more = page.getByRole('button', { name: 'LOAD MORE' });
   await items.first().waitFor();
-  for (let i = 0; i < 20; i++) {
-    await idle(page);
-    if ((await more.count()) === 0) break;
-    const held = await items.count();
-    await more.click();
-    // The button hides while its page is on the way: wait for the page's first item, or for the
-    // button to come back (a failed page); a last page that brings nothing ends at the timeout.
-    await items
-      .nth(held)
-      .or(more)
-      .first()
-      .waitFor({ timeout: 5000 })
-      .catch(() => {});
-  }
+  await loadMoreToEnd(more, items, { before: () => idle(page) });
   assert.equal(await more.count(), 0, 'the list ends');
   return items.count();
 }
