@@ -10,15 +10,13 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { buildDemoServer } from '../demo/server';
 import { launchBrowser } from '../e2e/harness';
+import { CONDITIONS, listen, median, phoneContext, throttledPage } from './conditions';
 
 const FIRST_TEXT = 'Just Browsing';
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 7));
-const THROTTLE = { cpuRate: 4, latencyMs: 150, downBytesPerS: (1.6e6 / 8) | 0, upBytesPerS: (750e3 / 8) | 0 };
 const root = (p: string) => fileURLToPath(new URL(`../${p}`, import.meta.url));
 
 type PageName = 'app' | 'bare' | 'static';
@@ -84,24 +82,9 @@ const probe = (text: string) => `(() => {
 })();`;
 
 async function sample(browser: Browser, url: string): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: THROTTLE.latencyMs,
-      downloadThroughput: THROTTLE.downBytesPerS,
-      uploadThroughput: THROTTLE.upBytesPerS,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate });
+    const { page } = await throttledPage(context, { cacheDisabled: true });
     await page.addInitScript({ content: probe(FIRST_TEXT) });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as { __appText?: number }).__appText, null, {
@@ -135,19 +118,6 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
   } finally {
     await context.close();
   }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-async function listen(distDir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const app = await buildDemoServer({ distDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
 }
 
 /** Gzipped bytes (level 9, as the build writes them) of the built JS and CSS among `urls`. */
@@ -214,10 +184,7 @@ async function main(): Promise<void> {
   for (const line of appSize.files) console.log(line);
   console.log('other requests before it:');
   for (const u of appWidest) if (!/\.(js|css)$/.test(u)) console.log(`          ${new URL(u).pathname}`);
-  console.log(
-    `\nstart benchmark, median of ${RUNS} alternated rounds (CPU ÷${THROTTLE.cpuRate}, ` +
-      `${THROTTLE.latencyMs} ms round trips, 1.6 Mbit/s down):`,
-  );
+  console.log(`\nstart benchmark, median of ${RUNS} alternated rounds (${CONDITIONS}):`);
   console.log(
     `  first screen, gzipped:  JS ${kb(appSize.js)} KB + CSS ${kb(appSize.css)} KB = ${kb(appSize.js + appSize.css)} KB (limit 100)`,
   );
