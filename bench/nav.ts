@@ -14,6 +14,8 @@ import { launchBrowser } from '../e2e/harness';
 import { CONDITIONS, listen, median, phoneContext, throttledPage } from './conditions';
 
 const RUNS = Math.max(3, Number(process.env.RUNS ?? 5));
+/** ONLY=cart,product times only the screens whose names hold one of these words. */
+const ONLY = (process.env.ONLY ?? '').split(',').filter(Boolean);
 /** Each screen's move may take at most this many times its floor. */
 const TARGET = 1.3;
 /** The network counts as quiet once no request has been out for this long. */
@@ -47,6 +49,8 @@ interface Move {
   requests: string[];
   /** Those that the browser's cache answered. */
   cached: string[];
+  /** Each request's start and end, and the content's arrival in the page, in ms from the move. */
+  timeline: string[];
 }
 
 /** Requests of the page under way, from the debugging protocol's network events. */
@@ -123,10 +127,20 @@ async function timeMove(page: Page, screen: Screen): Promise<Move> {
     ({ at, inDom }) =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => e.startTime >= at && e.startTime <= inDom)
-        .map((e) => ({ name: e.name, cached: e.transferSize === 0 && e.decodedBodySize > 0 })),
+        .map((e) => ({
+          name: e.name,
+          cached: e.transferSize === 0 && e.decodedBodySize > 0,
+          start: e.startTime - at,
+          end: e.responseEnd - at,
+        })),
     shown,
   );
+  const at = (ms: number) => ms.toFixed(0).padStart(5);
   return {
+    timeline: [
+      ...made.map((r) => `${at(r.start)} ${at(r.end)}  ${new URL(r.name).pathname}`),
+      `${at(shown.inDom - shown.at)}        content in the page`,
+    ],
     ms: shown.painted - shown.at,
     requests: made.filter((r) => !r.cached).map((r) => r.name),
     cached: made.filter((r) => r.cached).map((r) => r.name),
@@ -151,27 +165,38 @@ async function sampleScreen(
     const net = inFlight(cdp);
     await settledLanding(page, net, url);
     const move = await timeMove(page, screen);
-    await settledLanding(page, net, url);
-    const floor = await timeMove(page, screen);
+    await page.close();
+    // A page of its own: what it shares with the first is the browser's cache, not compiled code.
+    const second = await throttledPage(context);
+    await settledLanding(second.page, inFlight(second.cdp), url);
+    const floor = await timeMove(second.page, screen);
     return { move, floor };
   } finally {
     await context.close();
   }
 }
 
-/** A guest with one product in the cart, as the demo makes one at a visitor's first add. */
-async function guestWithCart(url: string): Promise<Record<string, string>> {
-  const res = await fetch(`${url}api/socialcommerce/addToShoppingCart`, {
+/**
+ * A signed-in shopper (the demo's alice, who has shipping addresses) with one product in the cart,
+ * as the app keeps her in storage: the cart then shows its lines and nothing else.
+ */
+async function shopperWithCart(url: string): Promise<Record<string, string>> {
+  const token = 'demo-token-alice';
+  const headers = { 'content-type': 'application/json', 'x-qv-authtoken': token };
+  const added = await fetch(`${url}api/socialcommerce/addToShoppingCart`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers,
     body: JSON.stringify({ product_id: 104, product_listing_id: 5104, quantity: 1 }),
   });
-  const answer = (await res.json()) as { temporary_user?: unknown; temporary_user_auth_token?: string };
-  if (!answer.temporary_user || !answer.temporary_user_auth_token) throw new Error('the demo made no guest');
-  return {
-    tempUser: JSON.stringify(answer.temporary_user),
-    temporary_user_auth_token: answer.temporary_user_auth_token,
-  };
+  const user = await fetch(`${url}api/user/profile/authtoken/${token}`, { headers });
+  const addAnswer = (await added.json()) as Answer;
+  const userAnswer = (await user.json()) as Answer & { user?: unknown };
+  if (!addAnswer.status?.success || !userAnswer.user) throw new Error('the demo has no shopper');
+  return { currentUser: JSON.stringify(userAnswer.user), user_auth_token: token };
+}
+
+interface Answer {
+  status?: { success?: boolean };
 }
 
 async function main(): Promise<void> {
@@ -179,12 +204,13 @@ async function main(): Promise<void> {
   await build({ configFile: root('vite.config.ts'), logLevel: 'warn' });
   const server = await listen(root('dist/'));
   const browser = await launchBrowser();
-  const samples = new Map<string, Array<{ move: Move; floor: Move }>>(SCREENS.map((s) => [s.name, []]));
+  const screens = SCREENS.filter((s) => !ONLY.length || ONLY.some((w) => s.name.includes(w)));
+  const samples = new Map<string, Array<{ move: Move; floor: Move }>>(screens.map((s) => [s.name, []]));
   try {
-    const storage = await guestWithCart(server.url);
+    const storage = await shopperWithCart(server.url);
     for (let i = 0; i < RUNS; i++) {
       // Alternated order, so that a slow spell of the machine does not fall on one screen only.
-      const order = i % 2 ? [...SCREENS].reverse() : SCREENS;
+      const order = i % 2 ? [...screens].reverse() : screens;
       const line: string[] = [];
       for (const screen of order) {
         const s = await sampleScreen(browser, server.url, storage, screen);
@@ -203,7 +229,7 @@ async function main(): Promise<void> {
     '  screen            move     floor   ratio (target ≤ 1.3)   requests over the network (floor)',
   );
   let allMet = true;
-  for (const screen of SCREENS) {
+  for (const screen of screens) {
     const list = samples.get(screen.name)!;
     const ratio = median(list.map((s) => s.move.ms / s.floor.ms));
     const met = ratio <= TARGET;
@@ -220,7 +246,7 @@ async function main(): Promise<void> {
   // What the last round's moves asked for, so that a ratio can be read.
   console.log('\nrequests of the last round over the network, (from the cache):');
   const paths = (urls: string[]) => urls.map((u) => new URL(u).pathname.replace(/^\/static\//, '')).join(' ');
-  for (const screen of SCREENS) {
+  for (const screen of screens) {
     const last = samples.get(screen.name)!.at(-1)!;
     for (const [kind, m] of [
       ['move', last.move],
@@ -228,6 +254,13 @@ async function main(): Promise<void> {
     ] as const) {
       const cached = m.cached.length ? ` (${paths(m.cached)})` : '';
       console.log(`  ${screen.name}, ${kind}: ${paths(m.requests)}${cached}`);
+    }
+  }
+  if (process.env.VERBOSE) {
+    for (const screen of screens) {
+      const last = samples.get(screen.name)!.at(-1)!;
+      console.log(`\n${screen.name}, last move:\n  ${last.move.timeline.join('\n  ')}`);
+      console.log(`${screen.name}, its floor:\n  ${last.floor.timeline.join('\n  ')}`);
     }
   }
   console.log(allMet ? '\nEvery screen meets its target.' : '\nSome screens miss their target.');

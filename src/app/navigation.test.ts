@@ -1,4 +1,4 @@
-import { computed } from 'vue';
+import { computed, type Component } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { to } from './destinations';
@@ -36,9 +36,18 @@ describe('state table', () => {
   );
 });
 
-function harness(opts: { platformOk?: boolean; landing?: Promise<unknown>; search?: Promise<unknown> } = {}) {
+function harness(
+  opts: {
+    platformOk?: boolean;
+    landing?: Promise<unknown>;
+    search?: Promise<unknown>;
+    layout?: NavigationDeps['layout'];
+  } = {},
+) {
   const root = createRootState();
   const calls: string[] = [];
+  // Each move told, with the number of requests made by then.
+  const moved: string[] = [];
   const ok = (answer: unknown) => Promise.resolve({ error: false as const, answer });
   const shop: ShopClientForLoaders = {
     getFeaturedItems: () => (
@@ -72,9 +81,11 @@ function harness(opts: { platformOk?: boolean; landing?: Promise<unknown>; searc
       };
     },
     loaderDeps: { root, $growl: growl, shop },
+    onMove: (state, params) => void moved.push(`${state}:${JSON.stringify(params)}:${calls.length}`),
+    ...(opts.layout && { layout: opts.layout }),
   };
   const nav = createNavigation(deps);
-  return { nav, calls, root, setPlatformOk: (v: boolean) => (platformOk = v) };
+  return { nav, calls, moved, root, setPlatformOk: (v: boolean) => (platformOk = v) };
 }
 
 describe('navigation', () => {
@@ -119,6 +130,30 @@ describe('navigation', () => {
     expect(nav.resolvesOf(nav.router.currentRoute.value.fullPath)).toEqual({
       $searchlist: { searchResults: [1] },
     });
+  });
+
+  it('starts a screen’s loaders and tells of its move before the screen’s code has come', async () => {
+    let code: (c: Component) => void = () => {};
+    const arrived = new Promise<Component>((r) => (code = r));
+    const { nav, calls, moved } = harness({
+      layout: (path) => () =>
+        path.endsWith('search-list') ? arrived : Promise.resolve({ render: () => null }),
+    });
+    await nav.router.push('/app/sc/shopping-cart');
+    calls.length = 0;
+    moved.length = 0;
+    const move = nav.go('app.sc-search-list', { q: 'hats', page: 2 });
+    await vi.waitFor(() => expect(calls).toEqual(['search:hats']));
+    expect(moved).toEqual(['app.sc-search-list:{"q":"hats","page":"2"}:1']);
+    expect(nav.router.currentRoute.value.name).toBe('app.sc-shopping-cart');
+    code({ render: () => null });
+    await move;
+    expect(nav.router.currentRoute.value.name).toBe('app.sc-search-list');
+    // Redirected moves tell only where they end.
+    moved.length = 0;
+    calls.length = 0;
+    await nav.router.push('/app/social/community?backnav=true');
+    expect(moved).toEqual(['app.my-network:{}:0']);
   });
 
   it('keeps the first-match rule for overlapping addresses and drops undeclared parameters', async () => {

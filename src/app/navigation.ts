@@ -46,8 +46,15 @@ export interface NavigationDeps {
     >;
   };
   loaderDeps: Omit<ViewLoaderDeps, 'localconfig'>;
+  /**
+   * Called as a move to a screen begins, with its declared parameters: what the screen will ask
+   * first can go out now, beside the screen's code, instead of once the screen is built.
+   */
+  onMove?(state: StateName, params: Record<string, string>): void;
   /** Hash history in the app; tests pass a memory history. */
   history?: RouterHistory;
+  /** The component of a layout; tests pass their own. */
+  layout?: (layout: string) => () => Promise<import('vue').Component>;
 }
 
 export interface GoOptions {
@@ -88,11 +95,20 @@ function onlyDeclared(state: CompiledState, query: LocationQuery): Record<string
   return dropped ? kept : undefined;
 }
 
-export function buildRoutes(): RouteRecordRaw[] {
+function paramsOf(to: RouteLocationNormalized): Record<string, string> {
+  const params: Record<string, string> = {};
+  for (const [k, v] of Object.entries({ ...to.query, ...to.params })) {
+    const value = Array.isArray(v) ? v[0] : v;
+    if (typeof value === 'string') params[k] = value;
+  }
+  return params;
+}
+
+export function buildRoutes(layout: NavigationDeps['layout'] = layoutComponent): RouteRecordRaw[] {
   const children: RouteRecordRaw[] = compiledStates.map((s) => {
     const components: Record<string, () => Promise<import('vue').Component>> = {};
-    for (const [view, layout] of Object.entries(s.views)) {
-      components[view === 'menuContent' ? 'default' : view] = layoutComponent(layout);
+    for (const [view, path] of Object.entries(s.views)) {
+      components[view === 'menuContent' ? 'default' : view] = layout(path);
     }
     return { path: s.routePath, name: s.name, components, meta: { cache: s.cache, state: s } };
   });
@@ -100,7 +116,7 @@ export function buildRoutes(): RouteRecordRaw[] {
     {
       path: FRAME_STATE.url,
       name: FRAME_STATE.name,
-      component: layoutComponent(FRAME_STATE.layout),
+      component: layout(FRAME_STATE.layout),
       children,
     },
     { path: '/:rest(.*)*', redirect: FALLBACK_ADDRESS },
@@ -116,7 +132,7 @@ export function createNavigation(deps: NavigationDeps): AppNavigation {
   const landingScroll = { top: 0 };
   const router = createRouter({
     history: deps.history ?? createWebHashHistory(),
-    routes: buildRoutes(),
+    routes: buildRoutes(deps.layout),
     scrollBehavior: (to, _from, saved) =>
       to.name === LANDING ? { ...landingScroll } : (saved ?? { top: 0 }),
   });
@@ -150,6 +166,33 @@ export function createNavigation(deps: NavigationDeps): AppNavigation {
     return true;
   });
 
+  // The loads of each move, started as soon as its screen is known: the router fetches the
+  // screen's code only after these guards, so the loaders' requests go out beside it.
+  const moveLoads = new WeakMap<
+    RouteLocationNormalized,
+    { names: readonly string[]; loads: Promise<unknown>[] }
+  >();
+
+  function startLoads(to: RouteLocationNormalized, state: CompiledState) {
+    if (!frameLoad) frameLoad = deps.startFrameLoaders();
+    const params = paramsOf(to);
+    // View loaders start together with the frame's; one that needs the configuration waits for it.
+    const loaderDeps: ViewLoaderDeps = { ...deps.loaderDeps, localconfig: frameLoad.localconfig };
+    const names = state.loaders ?? [];
+    const loads = names.map((n) => viewLoaders[n](loaderDeps, params).catch(() => undefined));
+    const started = { names, loads };
+    moveLoads.set(to, started);
+    deps.onMove?.(state.name as StateName, params);
+    return started;
+  }
+
+  // Registered after the guard above: only a move that goes where it points gets here.
+  router.beforeEach((to) => {
+    const state = stateByName(String(to.name));
+    if (state) startLoads(to, state);
+    return true;
+  });
+
   function keep(fullPath: string, record: Record<string, unknown>): void {
     resolves.delete(fullPath);
     resolves.set(fullPath, record);
@@ -164,17 +207,10 @@ export function createNavigation(deps: NavigationDeps): AppNavigation {
   router.beforeResolve(async (to: RouteLocationNormalized) => {
     const state = stateByName(String(to.name));
     if (!state) return true;
-    if (!frameLoad) frameLoad = deps.startFrameLoaders();
-    const params: Record<string, string> = {};
-    for (const [k, v] of Object.entries({ ...to.query, ...to.params })) {
-      const value = Array.isArray(v) ? v[0] : v;
-      if (typeof value === 'string') params[k] = value;
-    }
-    // View loaders start together with the frame's; one that needs the configuration waits for it.
-    const loaderDeps: ViewLoaderDeps = { ...deps.loaderDeps, localconfig: frameLoad.localconfig };
-    const names = state.loaders ?? [];
-    const loads = names.map((n) => viewLoaders[n](loaderDeps, params).catch(() => undefined));
-    const started = await frameLoad.all;
+    const { names, loads } = moveLoads.get(to) ?? startLoads(to, state);
+    const frameStart = frameLoad ?? deps.startFrameLoaders();
+    frameLoad = frameStart;
+    const started = await frameStart.all;
     if (!started.ok) {
       boot.phase = 'failed';
       boot.reason = started.reason;

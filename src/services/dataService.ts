@@ -16,6 +16,33 @@ export interface DataService {
   headers(): Promise<Record<string, string>>;
 }
 
+/** What the navigation asks of the transport: requests sent ahead of their screen, and quiet. */
+export interface RequestsAhead {
+  /**
+   * Runs `start`, whose requests go out at once: a screen about to show asks ahead for what it
+   * will ask first. The same request made within a few seconds, by the same user and identical but
+   * for its time stamp ("t", "ts"), receives the answer of the one sent ahead instead of being sent
+   * again; a request sent ahead that nobody takes is dropped at the next `ahead` or after that time.
+   */
+  ahead(start: () => void): void;
+  /** Resolves once no request of this service is out. */
+  whenIdle(): Promise<void>;
+}
+
+/** How long an answer asked for ahead waits for its screen. */
+export const AHEAD_MS = 10_000;
+
+/** A request's address without its time stamps: what two otherwise identical requests share. */
+export function withoutStamps(path: string): string {
+  const q = path.indexOf('?');
+  if (q < 0) return path;
+  const kept = path
+    .slice(q + 1)
+    .split('&')
+    .filter((pair) => !/^(t|ts)=/.test(pair));
+  return kept.length ? `${path.slice(0, q)}?${kept.join('&')}` : path.slice(0, q);
+}
+
 export interface DataServiceOptions {
   appFile: AppFileService;
   rootState: RootState;
@@ -46,7 +73,7 @@ export function chooseToken(root: RootState): string {
   return usableToken(signedInUser(root) ? root.user_auth_token : root.temporary_user_auth_token);
 }
 
-export function createDataService(opts: DataServiceOptions): DataService {
+export function createDataService(opts: DataServiceOptions): DataService & RequestsAhead {
   const doFetch = opts.fetch ?? fetch.bind(globalThis);
   const timeoutMs = opts.timeoutMs ?? 30_000;
   const maxStored = opts.maxStoredAnswers ?? 500;
@@ -56,6 +83,46 @@ export function createDataService(opts: DataServiceOptions): DataService {
   // Raised whenever the store is emptied: an answer to a request sent before that belongs to the
   // previous session and must not be kept.
   let generation = 0;
+  // Requests sent ahead of their screen, by what identifies them; each is handed over once.
+  interface Early {
+    result: Promise<ApiResult<unknown>>;
+    token: string;
+    generation: number;
+    at: number;
+    /** It went to the server whatever the store held. */
+    fresh: boolean;
+  }
+  const early = new Map<string, Early>();
+  let sendingAhead = false;
+  let out = 0;
+  let idle: Array<() => void> = [];
+
+  const earlyKey = (method: string, path: string, body: unknown) =>
+    `${method} ${withoutStamps(path)}${method === 'POST' ? ` ${JSON.stringify(body ?? {})}` : ''}`;
+
+  /** The answer asked for ahead of this request, when it may stand for it. */
+  function takeEarly(key: string, cache: boolean): Promise<ApiResult<unknown>> | undefined {
+    const e = early.get(key);
+    if (!e) return undefined;
+    early.delete(key);
+    const usable =
+      e.generation === generation &&
+      e.token === chooseToken(opts.rootState) &&
+      Date.now() - e.at <= AHEAD_MS &&
+      (e.fresh || cache);
+    return usable ? e.result : undefined;
+  }
+
+  /** Counts the requests out, so that work that must not compete with them can wait. */
+  function counted(run: Promise<ApiResult<unknown>>): Promise<ApiResult<unknown>> {
+    out++;
+    return run.finally(() => {
+      if (--out > 0) return;
+      const waiting = idle;
+      idle = [];
+      for (const fn of waiting) fn();
+    });
+  }
 
   function remember(url: string, text: string): void {
     stored.delete(url);
@@ -74,7 +141,26 @@ export function createDataService(opts: DataServiceOptions): DataService {
     return headers;
   }
 
-  async function send(
+  function send(
+    method: 'GET' | 'POST',
+    path: string,
+    body: unknown,
+    cache: boolean,
+  ): Promise<ApiResult<unknown>> {
+    const key = earlyKey(method, path, body);
+    if (!sendingAhead) {
+      const taken = takeEarly(key, cache);
+      if (taken) return taken;
+    }
+    const result = counted(transmit(method, path, body, cache));
+    if (sendingAhead) {
+      const token = chooseToken(opts.rootState);
+      early.set(key, { result, token, generation, at: Date.now(), fresh: !cache });
+    }
+    return result;
+  }
+
+  async function transmit(
     method: 'GET' | 'POST',
     path: string,
     body: unknown,
@@ -142,6 +228,21 @@ export function createDataService(opts: DataServiceOptions): DataService {
       const conf = await opts.appFile.getConfig();
       const appHeader = opts.rootState.appHeader ?? '';
       return headersFor(chooseToken(opts.rootState), appHeader, conf.ok ? conf.value.site_host : undefined);
+    },
+    ahead(start) {
+      // What the last move asked for ahead and its screen did not take is of no use any more.
+      early.clear();
+      sendingAhead = true;
+      try {
+        start();
+      } catch (err) {
+        console.error('request ahead not made:', err instanceof Error ? err.message : err);
+      } finally {
+        sendingAhead = false;
+      }
+    },
+    whenIdle() {
+      return out === 0 ? Promise.resolve() : new Promise<void>((resolve) => idle.push(resolve));
     },
   };
 }

@@ -1,12 +1,12 @@
 import { createRootState, type RootState } from '../app/rootState';
 import { createAppFile, type AppFileService } from '../services/appFile';
-import { createDataService, type DataService } from '../services/dataService';
+import { createDataService, type DataService, type RequestsAhead } from '../services/dataService';
 import type { TestPlatform } from './testPlatform';
 
 export interface TransportUnderTest {
   root: RootState;
   appFile: AppFileService;
-  dataService: DataService;
+  dataService: DataService & RequestsAhead;
 }
 
 /** A fresh transport talking to the test platform, as the app would build it. */
