@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { inlineScriptHash } from './scripts/inline-script-hash.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadApp } from './scripts/preload-app.ts';
 import { vantIconFont } from './scripts/vant-icon-font.ts';
@@ -81,6 +82,7 @@ export default defineConfig(({ mode }) => {
       contentPolicy(Object.values(scripts)),
       e2eStyles(),
       preloadApp(/[\\/]src[\\/]app[\\/]main\.ts$/),
+      inlineScriptHash(),
       precompress(),
     ],
     define: Object.fromEntries(
@@ -92,6 +94,9 @@ export default defineConfig(({ mode }) => {
       assetsDir: 'static',
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      // Every web view the app runs in reads modulepreload links itself (Safari since 17; an older
+      // one only fetches the files a little later): the polyfill would cost the first script 1 KB.
+      modulePreload: { polyfill: false },
     },
     server: {
       port: 5173,

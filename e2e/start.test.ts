@@ -168,4 +168,21 @@ describe('start of the app', () => {
     p.assertNoErrors();
     await p.context.close();
   });
+
+  it("keeps a tap on the shell's LOGIN made before any script of the app has run, and opens the login form", async () => {
+    const p = await openPhonePage(env.browser());
+    const release = await holdBack(p.page, ['**/static/*.js']);
+    await p.page.goto(env.demo().url, { waitUntil: 'commit' });
+    // The page itself shows the intro's buttons: no file of the app has come yet.
+    const login = p.page.locator('#start-shell [data-start-tap="login"]');
+    await login.waitFor();
+    await login.click();
+    release();
+    const form = p.page.getByRole('dialog', { name: 'Sign In' });
+    await form.waitFor();
+    await form.getByPlaceholder('Email').waitFor();
+    assert.equal(await p.page.locator('#start-shell').count(), 0);
+    p.assertNoErrors();
+    await p.context.close();
+  });
 });

@@ -3,7 +3,7 @@ import { productInfoCtrl } from '../controllers/shop/productInfoCtrl';
 import { socialNetworkMainCtrl } from '../controllers/social/socialNetworkMainCtrl';
 import { createApiService } from '../services/apiService';
 import { createApiSocialCommerce } from '../services/apiSocialCommerce';
-import { withoutStamps } from '../services/dataService';
+import { withoutStamps } from '../services/requestsAhead';
 import { screenFor } from '../testing/screen';
 import { transportFor } from '../testing/services';
 import { useTestPlatform, type LoggedRequest } from '../testing/testPlatform';

@@ -17,10 +17,8 @@ import { createErrorAlert } from './errorRestart';
 import { createEventBus } from './events';
 import { createExceptionHook } from './exceptionHook';
 import { createFilters } from './filters';
-import { headStarts } from './headStarts';
 import { layoutComponent } from './layouts';
 import { createNavigation } from './navigation';
-import { createPrefetcher, savesData } from './prefetch';
 import { settings } from './settings';
 import { loadSanitizer } from './sanitize';
 import { runStep } from './startup';
@@ -79,20 +77,9 @@ const $microPaymentService = createMicroPaymentService({
   t: (key) => translator.t(key),
 });
 
-// The code of the screens one tap away comes while the user looks at a screen.
-const prefetcher = createPrefetcher({
-  load: (layout) => layoutComponent(layout)(),
-  // Nearly every screen draws icons; their font is fetched only when the first one shows.
-  loadShared: () => document.fonts.load('1em vant-icon'),
-  whenQuiet: () => $dataService.whenIdle(),
-  whenIdle: () =>
-    new Promise<void>((resolve) => {
-      if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 5000 });
-      else setTimeout(resolve, 300);
-    }),
-  saveData: () => savesData(navigator),
-  holds: (when) => (when === 'signedOut' ? !root.currentUser : root.hideShoppingCart === false),
-});
+// What is done ahead of the user's taps (the requests a screen asks first, the code of the screens
+// one tap away) comes just after the first screen; moves before that wait as they always did.
+let ahead: ReturnType<typeof import('./ahead').startAhead> | undefined;
 
 // The popups' history entries: heard before the router's, which is created next.
 const backLayers = createBackLayers({
@@ -107,11 +94,7 @@ installBackLayers(backLayers);
 const navigation = createNavigation({
   startFrameLoaders,
   loaderDeps: { root, $growl, shop: $apiSocialCommerce },
-  onMove(state, params) {
-    prefetcher.moved();
-    const start = headStarts[state];
-    if (start) $dataService.ahead(() => start({ shop: $apiSocialCommerce, api: $apiService }, params));
-  },
+  onMove: (state, params) => ahead?.moved(state, params),
 });
 followRouter(navigation.router, backLayers);
 
@@ -168,11 +151,23 @@ const mounted = new Promise<void>((resolve) =>
   }),
 );
 
+const aheadReady = mounted
+  .then(() => import('./ahead'))
+  .then(({ startAhead }) => {
+    ahead = startAhead({
+      root,
+      transport: $dataService,
+      clients: { shop: $apiSocialCommerce, api: $apiService },
+      load: (layout) => layoutComponent(layout)(),
+    });
+  })
+  .catch(() => undefined);
+
 // Once a screen has drawn, the code of the screens one tap away from it may follow.
 navigation.router.afterEach((to, _from, failure) => {
   if (failure || typeof to.name !== 'string') return;
   const name = to.name as StateName;
-  void mounted.then(() => nextTick()).then(() => prefetcher.drawn(name));
+  void aheadReady.then(() => nextTick()).then(() => ahead?.drawn(name));
 });
 
 // The start shell of index.html lies over the app until the app has drawn its first screen (or

@@ -1,12 +1,21 @@
 // The start shell of index.html paints before any script and lies over the app until the app has
-// drawn its first screen. This module, run by the start's first script, fills the shell in for
-// the screen the app is about to show, and keeps a tap the user makes on it for the app.
+// drawn its first screen. A small script of the page itself fills it in for the screen the app is
+// about to show, and keeps a tap made on it, as it is parsed; this module, run by the start's first
+// module, does the same from the sign-in the app has restored, and hands the tap to the app.
 
 /** The landing's addresses: where a start without an address, or with the landing's, arrives. */
 const LANDING_HASHES = new Set(['', '#', '#/', '#/app', '#/app/', '#/app/sc']);
 
 /** Taps on the shell that the app answers once it shows: the shell's mark → the app's control. */
-const REPLAYED: Record<string, string> = { menu: '[data-test="menu-button"]' };
+const REPLAYED: Record<string, string> = {
+  menu: '[data-test="menu-button"]',
+  login: '[data-test="login"]',
+  join: '[data-test="join"]',
+  browse: '[data-test="just-browsing"]',
+};
+
+/** Where the shell keeps the mark of the last control tapped on it. */
+const TAPPED = 'data-start-tapped';
 
 export interface StartShell {
   /** Removes the shell and hands a tap made on it to the app's own control. */
@@ -20,18 +29,19 @@ export interface StartShell {
 export function startShell(doc: Document, signedIn: boolean): StartShell {
   const shell = doc.getElementById('start-shell');
   if (!shell) return { remove() {} };
-  if (!signedIn && LANDING_HASHES.has(doc.location.hash)) shell.classList.add('start-shell--intro');
-  let tapped: string | undefined;
+  shell.classList.toggle('start-shell--intro', !signedIn && LANDING_HASHES.has(doc.location.hash));
   const onTap = (e: Event) => {
     const mark = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-start-tap]') : null;
-    tapped = mark?.dataset.startTap ?? tapped;
+    const tapped = mark?.dataset.startTap;
+    if (tapped) shell.setAttribute(TAPPED, tapped);
   };
   shell.addEventListener('click', onTap);
   return {
     remove() {
       shell.removeEventListener('click', onTap);
+      const tapped = shell.getAttribute(TAPPED);
       shell.remove();
-      const target = tapped && REPLAYED[tapped];
+      const target = tapped ? REPLAYED[tapped] : undefined;
       if (target) doc.querySelector<HTMLElement>(target)?.click();
     },
   };

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { transportFor } from '../testing/services';
-import { AHEAD_MS, createCacheStamp, loggable, NO_ANSWER, withoutStamps } from './dataService';
+import { createCacheStamp, loggable, NO_ANSWER } from './dataService';
 
 const tp = useTestPlatform();
 
@@ -196,87 +196,20 @@ describe('cache stamp', () => {
   });
 });
 
-describe('requests sent ahead of their screen', () => {
-  it('hands the answer of a request sent ahead to the same request made later, once', async () => {
-    const { dataService } = transportFor(tp);
-    let n = 0;
-    tp.on('GET', '/api/p/7', () => ({ ...okAnswer(++n), delayMs: 50 }));
-    dataService.ahead(() => void dataService.get('/api/p/7?t=100&page=1', false));
-    expect((await dataService.get('/api/p/7?t=200&page=1', false)).answer).toMatchObject({ n: 1 });
-    expect(tp.apiLog().map((r) => r.query.t)).toEqual(['100']);
-    // Taken once: the next one asks the server.
-    expect((await dataService.get('/api/p/7?t=300&page=1', false)).answer).toMatchObject({ n: 2 });
-  });
-
-  it.each([
-    ['another page', (ds: Ds) => ds.get('/api/p/7?t=2&page=2', false)],
-    ['another body', (ds: Ds) => ds.post('/api/cart', { page: 2 })],
-    [
-      'a request that must reach the server, after one the store could answer',
-      (ds: Ds) => ds.get('/api/s', false),
-    ],
-  ])('sends %s itself', async (_what, later) => {
-    const { dataService } = transportFor(tp);
-    for (const route of ['GET /api/p/7', 'POST /api/cart', 'GET /api/s']) {
-      const [method, path] = route.split(' ') as [string, string];
-      tp.on(method, path, okAnswer(1));
-    }
-    await dataService.get('/api/s');
-    dataService.ahead(() => {
-      void dataService.get('/api/p/7?t=1&page=1', false);
-      void dataService.post('/api/cart', { page: 1 });
-      void dataService.get('/api/s');
-    });
-    await dataService.whenIdle();
-    tp.log.length = 0;
-    await later(dataService);
-    expect(tp.apiLog()).toHaveLength(1);
-  });
-
-  it.each([
-    ['another user signed in meanwhile', (ds: Ds, root: Root) => (root.temporary_user_auth_token = 'other')],
-    ['the store was emptied meanwhile (a logout)', (ds: Ds) => ds.clearCache()],
-    ['another move asked ahead meanwhile', (ds: Ds) => ds.ahead(() => undefined)],
-    ['too long ago', () => vi.spyOn(Date, 'now').mockReturnValue(Date.now() + AHEAD_MS + 1)],
-  ])('does not hand it over when %s', async (_what, between) => {
-    const { root, dataService } = transportFor(tp);
-    root.temporary_user_auth_token = 'guest';
-    let n = 0;
-    tp.on('POST', '/api/cart', () => okAnswer(++n));
-    dataService.ahead(() => void dataService.post('/api/cart', { page: 1 }));
-    between(dataService, root);
-    expect((await dataService.post('/api/cart', { page: 1 })).answer).toMatchObject({ n: 2 });
-    vi.restoreAllMocks();
-    await dataService.whenIdle();
-  });
-
-  it('says when no request is out any more', async () => {
-    const { dataService } = transportFor(tp);
-    tp.on('GET', '/api/slow', () => ({ ...okAnswer(1), delayMs: 80 }));
-    let idle = false;
-    const request = dataService.get('/api/slow');
-    const quiet = dataService.whenIdle().then(() => (idle = true));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(idle).toBe(false);
-    await request;
-    await quiet;
-    expect(idle).toBe(true);
-  });
-
-  it.each([
-    [
-      '/api/w/x/wall?page=1&count=30&t=1700&lastComment=1&tag=',
-      '/api/w/x/wall?page=1&count=30&lastComment=1&tag=',
-    ],
-    ['/api/p/7?t=1', '/api/p/7'],
-    ['/api/l?ts=9&tag=t', '/api/l?tag=t'],
-  ])('compares %s as %s', (path, key) => expect(withoutStamps(path)).toBe(key));
-});
-
-type Ds = ReturnType<typeof transportFor>['dataService'];
-type Root = ReturnType<typeof transportFor>['root'];
-
 it.each([
   ['/api/user/profile/authtoken/s3cr3t?isEncrypted=1&t=5', '/api/user/profile/authtoken/…'],
   ['/api/socialcommerce/search?query=shoes', '/api/socialcommerce/search'],
 ])('logs %s as %s', (path, shown) => expect(loggable(path)).toBe(shown));
+
+it('says when no request is out any more', async () => {
+  const { dataService } = transportFor(tp);
+  tp.on('GET', '/api/slow', () => ({ ...okAnswer(1), delayMs: 80 }));
+  let idle = false;
+  const request = dataService.get('/api/slow');
+  const quiet = dataService.whenIdle().then(() => (idle = true));
+  await new Promise((r) => setTimeout(r, 20));
+  expect(idle).toBe(false);
+  await request;
+  await quiet;
+  expect(idle).toBe(true);
+});

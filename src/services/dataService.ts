@@ -16,31 +16,27 @@ export interface DataService {
   headers(): Promise<Record<string, string>>;
 }
 
-/** What the navigation asks of the transport: requests sent ahead of their screen, and quiet. */
-export interface RequestsAhead {
-  /**
-   * Runs `start`, whose requests go out at once: a screen about to show asks ahead for what it
-   * will ask first. The same request made within a few seconds, by the same user and identical but
-   * for its time stamp ("t", "ts"), receives the answer of the one sent ahead instead of being sent
-   * again; a request sent ahead that nobody takes is dropped at the next `ahead` or after that time.
-   */
-  ahead(start: () => void): void;
-  /** Resolves once no request of this service is out. */
-  whenIdle(): Promise<void>;
+/** One request as the transport is about to make it. */
+export interface OutgoingRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  body: unknown;
+  cache: boolean;
 }
 
-/** How long an answer asked for ahead waits for its screen. */
-export const AHEAD_MS = 10_000;
-
-/** A request's address without its time stamps: what two otherwise identical requests share. */
-export function withoutStamps(path: string): string {
-  const q = path.indexOf('?');
-  if (q < 0) return path;
-  const kept = path
-    .slice(q + 1)
-    .split('&')
-    .filter((pair) => !/^(t|ts)=/.test(pair));
-  return kept.length ? `${path.slice(0, q)}?${kept.join('&')}` : path.slice(0, q);
+/** What the navigation asks of the transport: a way around its requests, and quiet. */
+export interface RequestsAhead {
+  /**
+   * Puts `around` in the way of every request from now on: it makes the request through `send`,
+   * or answers it otherwise (with the answer of an identical request already made).
+   */
+  intercept(
+    around: (req: OutgoingRequest, send: () => Promise<ApiResult<unknown>>) => Promise<ApiResult<unknown>>,
+  ): void;
+  /** Raised each time the response store is emptied (a sign-in or logout). */
+  session(): number;
+  /** Resolves once no request of this service is out. */
+  whenIdle(): Promise<void>;
 }
 
 export interface DataServiceOptions {
@@ -83,35 +79,9 @@ export function createDataService(opts: DataServiceOptions): DataService & Reque
   // Raised whenever the store is emptied: an answer to a request sent before that belongs to the
   // previous session and must not be kept.
   let generation = 0;
-  // Requests sent ahead of their screen, by what identifies them; each is handed over once.
-  interface Early {
-    result: Promise<ApiResult<unknown>>;
-    token: string;
-    generation: number;
-    at: number;
-    /** It went to the server whatever the store held. */
-    fresh: boolean;
-  }
-  const early = new Map<string, Early>();
-  let sendingAhead = false;
+  let around: Parameters<RequestsAhead['intercept']>[0] | undefined;
   let out = 0;
   let idle: Array<() => void> = [];
-
-  const earlyKey = (method: string, path: string, body: unknown) =>
-    `${method} ${withoutStamps(path)}${method === 'POST' ? ` ${JSON.stringify(body ?? {})}` : ''}`;
-
-  /** The answer asked for ahead of this request, when it may stand for it. */
-  function takeEarly(key: string, cache: boolean): Promise<ApiResult<unknown>> | undefined {
-    const e = early.get(key);
-    if (!e) return undefined;
-    early.delete(key);
-    const usable =
-      e.generation === generation &&
-      e.token === chooseToken(opts.rootState) &&
-      Date.now() - e.at <= AHEAD_MS &&
-      (e.fresh || cache);
-    return usable ? e.result : undefined;
-  }
 
   /** Counts the requests out, so that work that must not compete with them can wait. */
   function counted(run: Promise<ApiResult<unknown>>): Promise<ApiResult<unknown>> {
@@ -147,17 +117,8 @@ export function createDataService(opts: DataServiceOptions): DataService & Reque
     body: unknown,
     cache: boolean,
   ): Promise<ApiResult<unknown>> {
-    const key = earlyKey(method, path, body);
-    if (!sendingAhead) {
-      const taken = takeEarly(key, cache);
-      if (taken) return taken;
-    }
-    const result = counted(transmit(method, path, body, cache));
-    if (sendingAhead) {
-      const token = chooseToken(opts.rootState);
-      early.set(key, { result, token, generation, at: Date.now(), fresh: !cache });
-    }
-    return result;
+    const go = () => counted(transmit(method, path, body, cache));
+    return around ? around({ method, path, body, cache }, go) : go();
   }
 
   async function transmit(
@@ -229,18 +190,10 @@ export function createDataService(opts: DataServiceOptions): DataService & Reque
       const appHeader = opts.rootState.appHeader ?? '';
       return headersFor(chooseToken(opts.rootState), appHeader, conf.ok ? conf.value.site_host : undefined);
     },
-    ahead(start) {
-      // What the last move asked for ahead and its screen did not take is of no use any more.
-      early.clear();
-      sendingAhead = true;
-      try {
-        start();
-      } catch (err) {
-        console.error('request ahead not made:', err instanceof Error ? err.message : err);
-      } finally {
-        sendingAhead = false;
-      }
+    intercept(fn) {
+      around = fn;
     },
+    session: () => generation,
     whenIdle() {
       return out === 0 ? Promise.resolve() : new Promise<void>((resolve) => idle.push(resolve));
     },
