@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { inlineScriptHash } from './scripts/inline-script-hash.ts';
+import { layoutChunks } from './scripts/layout-chunks.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadApp } from './scripts/preload-app.ts';
 import { vantIconFont } from './scripts/vant-icon-font.ts';
@@ -83,6 +84,7 @@ export default defineConfig(({ mode }) => {
       e2eStyles(),
       preloadApp(/[\\/]src[\\/]app[\\/]main\.ts$/),
       inlineScriptHash(),
+      layoutChunks(/[\\/]src[\\/]app[\\/]main\.ts$/),
       precompress(),
     ],
     define: Object.fromEntries(

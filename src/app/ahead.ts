@@ -1,9 +1,10 @@
 // What the app does ahead of the user's taps, in a chunk of its own that comes just after the
 // first screen: the requests a screen asks first go out as the move to it begins, and the code of
-// the screens one tap away is fetched while the user looks at a screen.
+// the screens one tap away is fetched, then run, while the user looks at a screen.
 import type { RootState } from './rootState';
 import type { StateName } from './states';
 import { headStarts, type HeadStartClients } from './headStarts';
+import { filesOf } from './layoutChunks';
 import { createPrefetcher, savesData } from './prefetch';
 import type { DataService, RequestsAhead } from '../services/dataService';
 import { createRequestsAhead } from '../services/requestsAhead';
@@ -12,16 +13,49 @@ export interface AheadDeps {
   root: RootState;
   transport: DataService & RequestsAhead;
   clients: HeadStartClients;
-  /** Loads a layout's code, as the router would. */
+  /** Loads and runs a layout's code, as the router does. */
   load(layout: string): Promise<unknown>;
+}
+
+const asked = new Set<string>();
+
+/**
+ * Fetches files into the browser without running them: scripts as module preloads (the router's
+ * own load then finds them), styles as preloads (applied only when the screen's own link asks).
+ */
+function fetchFiles(doc: Document, files: string[]): Promise<unknown> {
+  return Promise.all(
+    files.map((href) => {
+      if (asked.has(href) || doc.querySelector(`link[href="${href}"], script[src="${href}"]`)) return;
+      asked.add(href);
+      const link = doc.createElement('link');
+      const style = href.endsWith('.css');
+      link.rel = style ? 'preload' : 'modulepreload';
+      if (style) link.as = 'style';
+      // As the router's loader asks for them, so that the preloaded copy is the one it gets.
+      link.crossOrigin = '';
+      link.href = href;
+      return new Promise<void>((resolve) => {
+        link.onload = link.onerror = () => resolve();
+        doc.head.append(link);
+      });
+    }),
+  );
 }
 
 export function startAhead({ root, transport, clients, load }: AheadDeps) {
   const requests = createRequestsAhead(transport, root);
   const prefetcher = createPrefetcher({
-    load,
+    // The files come first, over the network alone; where the build has not named them (a
+    // development server), loading the layout fetches them.
+    fetch: (layout) => {
+      const files = filesOf(layout);
+      return files ? fetchFiles(document, files) : load(layout);
+    },
+    // Then, in an idle moment of its own, the layout runs, so that the tap does not wait for it.
+    run: load,
     // Nearly every screen draws icons; their font is fetched only when the first one shows.
-    loadShared: () => document.fonts.load('1em vant-icon'),
+    fetchShared: () => document.fonts.load('1em vant-icon'),
     whenQuiet: () => transport.whenIdle(),
     whenIdle: () =>
       new Promise<void>((resolve) => {

@@ -151,17 +151,26 @@ const mounted = new Promise<void>((resolve) =>
   }),
 );
 
-const aheadReady = mounted
-  .then(() => import('./ahead'))
-  .then(({ startAhead }) => {
-    ahead = startAhead({
-      root,
-      transport: $dataService,
-      clients: { shop: $apiSocialCommerce, api: $apiService },
-      load: (layout) => layoutComponent(layout)(),
-    });
-  })
-  .catch(() => undefined);
+let aheadLoaded: () => void = () => {};
+const aheadReady = new Promise<void>((resolve) => (aheadLoaded = resolve));
+/** Asked for once the first screen has drawn and the browser is idle (below). */
+function loadAhead(): void {
+  void import('./ahead')
+    .then(({ startAhead }) => {
+      ahead = startAhead({
+        root,
+        transport: $dataService,
+        clients: { shop: $apiSocialCommerce, api: $apiService },
+        load: (layout) => layoutComponent(layout)(),
+      });
+    })
+    .catch(() => undefined)
+    .finally(aheadLoaded);
+}
+const whenIdle = (fn: () => void, fallbackMs: number) => {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 3000 });
+  else setTimeout(fn, fallbackMs);
+};
 
 // Once a screen has drawn, the code of the screens one tap away from it may follow.
 navigation.router.afterEach((to, _from, failure) => {
@@ -185,8 +194,7 @@ const stopShellWatch = watch(
     // No start screen shows a dialog, but losing the network is told in one, and may come early:
     // their code comes now, while the network is still there.
     void loadDialogs().catch(() => undefined);
-    if ('requestIdleCallback' in window)
-      window.requestIdleCallback(() => void loadSanitizer(), { timeout: 3000 });
-    else setTimeout(() => void loadSanitizer(), 500);
+    whenIdle(() => void loadSanitizer(), 500);
+    whenIdle(loadAhead, 500);
   },
 );

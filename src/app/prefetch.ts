@@ -1,15 +1,18 @@
 // Fetches ahead the code (scripts and styles) of the screens one tap away from the screen that has
 // just drawn, one layout at a time, each only once the transport has no request out and the
-// browser is idle: the screen's own requests go first. A move drops what is still waiting; a
+// browser is idle: the screen's own requests go first. A fetched layout is run in a later idle
+// moment, so that neither the network nor the main thread holds the tap. A move drops what is still waiting; a
 // connection that asks to save data, or a 2g one, gets nothing ahead.
 import { nextStates, type NextWhen } from './nextStates';
 import { stateByName, type StateName } from './states';
 
 export interface PrefetchDeps {
-  /** Loads a layout's code ("templates/..."): its script with what it imports, and its styles. */
-  load(layout: string): Promise<unknown>;
-  /** Loads what the screens draw with beside their own code (the icon font), before the first layout. */
-  loadShared?(): Promise<unknown>;
+  /** Fetches a layout's code ("templates/..."): its script with what it imports, and its styles. */
+  fetch(layout: string): Promise<unknown>;
+  /** Runs a fetched layout's code, as the router's load would. */
+  run?(layout: string): Promise<unknown>;
+  /** Fetches what the screens draw with beside their own code (the icon font), before the first layout. */
+  fetchShared?(): Promise<unknown>;
   /** Resolves once no request of the app is out. */
   whenQuiet(): Promise<void>;
   /** Resolves when the browser is next idle. */
@@ -59,12 +62,17 @@ export function createPrefetcher(deps: PrefetchDeps): Prefetcher {
         // Asked now, not when the screen drew: the cart button, say, shows once the cart has come.
         const layout = layoutsNextTo(state, deps.holds).find((l) => !fetched.has(l));
         if (!layout) return;
-        shared ??= deps.loadShared?.().catch(() => undefined);
+        shared ??= deps.fetchShared?.().catch(() => undefined);
         await shared;
         if (mine !== turn) return;
         fetched.add(layout);
         try {
-          await deps.load(layout);
+          await deps.fetch(layout);
+          if (deps.run) {
+            await deps.whenIdle();
+            if (mine !== turn) return;
+            await deps.run(layout);
+          }
         } catch {
           // Asked for again by the tap itself, or by the next screen that names it.
           fetched.delete(layout);
