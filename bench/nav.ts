@@ -2,11 +2,13 @@
 // in headless Chromium under the start benchmark's conditions, opens the landing, lets it settle
 // (busy cover gone, network quiet, the browser idle), then moves to a screen by its address and
 // times the move until the screen's main content is drawn (and no loading overlay lies over it).
-// Each move is timed twice in a round: first in a fresh browser (what a user gets), then, in the
-// same browser with the page loaded anew, as its floor: the screen's code already in the cache and
-// the demo answering its requests at once, so only the network's round trips cost time. Prints the
-// median of RUNS rounds (default 5) for each screen, the ratio to its floor and the requests made.
-// Ratios are the figures: the machines that run this are shared and noisy.
+// Each move is timed twice in a round, each time in a fresh browser: first as a user gets it, then
+// as its floor, in a browser whose cache holds the screen's code (its files, from the build's
+// manifest) and nothing else, the demo answering its requests at once: what the network's round
+// trips alone cost. Prints the median of RUNS rounds (default 5) for each screen, the ratio to its
+// floor and the requests made. Ratios are the figures: the machines that run this are shared and
+// noisy.
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -28,6 +30,8 @@ interface Screen {
   address: string;
   /** The screen's main content: drawn once this element is laid out and visible. */
   content: string;
+  /** The layouts the screen's state names (its code). */
+  layouts: string[];
 }
 
 const SCREENS: readonly Screen[] = [
@@ -36,11 +40,51 @@ const SCREENS: readonly Screen[] = [
     address: '#/app/sc/productinfo?product_id=101&page=1&count=10&backnav=true',
     // Its related products come last of what the page asks for.
     content: '.product__related-title',
+    layouts: ['socialcommerce/productinfo'],
   },
-  { name: 'network page', address: '#/app/social/urban-gardeners', content: '[data-test="to-media"]' },
-  { name: 'cart', address: '#/app/sc/shopping-cart', content: '[data-test="line"]' },
-  { name: 'category list', address: '#/app/sc/category', content: '.categories [data-test="category"]' },
+  {
+    name: 'network page',
+    address: '#/app/social/urban-gardeners',
+    content: '[data-test="to-media"]',
+    layouts: ['social/social-network'],
+  },
+  {
+    name: 'cart',
+    address: '#/app/sc/shopping-cart',
+    content: '[data-test="line"]',
+    layouts: ['socialcommerce/shopping-cart'],
+  },
+  {
+    name: 'category list',
+    address: '#/app/sc/category',
+    content: '.categories [data-test="category"]',
+    layouts: ['socialcommerce/categorylist', 'socialcommerce/common/index-tab'],
+  },
 ];
+
+interface ManifestEntry {
+  file: string;
+  imports?: string[];
+  css?: string[];
+}
+
+/** The files of `layouts` as the build wrote them: their chunks, what those import, their styles. */
+function codeOf(layouts: string[]): string[] {
+  const manifest = JSON.parse(readFileSync(root('dist/.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestEntry
+  >;
+  const files = new Set<string>();
+  const take = (key: string) => {
+    const e = manifest[key];
+    if (!e || files.has(e.file)) return;
+    files.add(e.file);
+    for (const css of e.css ?? []) files.add(css);
+    for (const k of e.imports ?? []) take(k);
+  };
+  for (const l of layouts) take(`src/templates/${l}.vue`);
+  return [...files].filter((f) => f.startsWith('static/'));
+}
 
 interface Move {
   /** Milliseconds from the move to the frame that first draws the screen's main content. */
@@ -72,7 +116,8 @@ function inFlight(cdp: CDPSession): { count(): number; lastChange(): number } {
 
 /** Opens the landing and waits until it has settled: the app stands, the network is quiet, the browser idle. */
 async function settledLanding(page: Page, net: ReturnType<typeof inFlight>, url: string): Promise<void> {
-  await page.goto(url, { waitUntil: 'commit' });
+  // No address: the page stays where it is and only settles again.
+  if (url) await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
     () =>
       !document.getElementById('start-shell') &&
@@ -147,32 +192,46 @@ async function timeMove(page: Page, screen: Screen): Promise<Move> {
   };
 }
 
-/** One screen's move in a fresh browser, then its floor in the same browser loaded anew. */
+/** A fresh browser on the settled landing, with the shopper in storage. */
+async function freshLanding(browser: Browser, url: string, storage: Record<string, string>) {
+  const context: BrowserContext = await phoneContext(browser);
+  await context.addInitScript('globalThis.__name ??= (fn) => fn;');
+  await context.addInitScript((items: Record<string, string>) => {
+    for (const [k, v] of Object.entries(items))
+      if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+  }, storage);
+  const { page, cdp } = await throttledPage(context);
+  const net = inFlight(cdp);
+  return { context, page, net, settle: () => settledLanding(page, net, url) };
+}
+
+/** One screen's move in a fresh browser, then its floor in another with the screen's code cached. */
 async function sampleScreen(
   browser: Browser,
   url: string,
   storage: Record<string, string>,
   screen: Screen,
 ): Promise<{ move: Move; floor: Move }> {
-  const context: BrowserContext = await phoneContext(browser);
+  const first = await freshLanding(browser, url, storage);
+  let move: Move;
   try {
-    await context.addInitScript('globalThis.__name ??= (fn) => fn;');
-    await context.addInitScript((items: Record<string, string>) => {
-      for (const [k, v] of Object.entries(items))
-        if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
-    }, storage);
-    const { page, cdp } = await throttledPage(context);
-    const net = inFlight(cdp);
-    await settledLanding(page, net, url);
-    const move = await timeMove(page, screen);
-    await page.close();
-    // A page of its own: what it shares with the first is the browser's cache, not compiled code.
-    const second = await throttledPage(context);
-    await settledLanding(second.page, inFlight(second.cdp), url);
-    const floor = await timeMove(second.page, screen);
-    return { move, floor };
+    await first.settle();
+    move = await timeMove(first.page, screen);
   } finally {
-    await context.close();
+    await first.context.close();
+  }
+  const second = await freshLanding(browser, url, storage);
+  try {
+    await second.settle();
+    // The screen's code goes into this browser's cache, as a visit before would have put it.
+    await second.page.evaluate(
+      (files) => Promise.all(files.map((f) => fetch(f).then((r) => r.arrayBuffer()))),
+      codeOf(screen.layouts).map((f) => new URL(f, url).href),
+    );
+    await settledLanding(second.page, second.net, '');
+    return { move, floor: await timeMove(second.page, screen) };
+  } finally {
+    await second.context.close();
   }
 }
 
