@@ -1,6 +1,8 @@
 // What the app does ahead of the user's taps, in a chunk of its own that comes just after the
 // first screen: the requests a screen asks first go out as the move to it begins, and the code of
-// the screens one tap away is fetched, then run, while the user looks at a screen.
+// the screens one tap away is fetched while the user looks at a screen. The code is not run ahead:
+// a screen's modules take up to a tenth of a second to run on a slow phone, in one task that
+// would hold whatever the user does on the screen at that moment; the tap runs them.
 import type { RootState } from './rootState';
 import type { StateName } from './states';
 import { headStarts, type HeadStartClients } from './headStarts';
@@ -13,7 +15,7 @@ export interface AheadDeps {
   root: RootState;
   transport: DataService & RequestsAhead;
   clients: HeadStartClients;
-  /** Loads and runs a layout's code, as the router does. */
+  /** Loads a layout's code, as the router does: where the build has not named its files. */
   load(layout: string): Promise<unknown>;
 }
 
@@ -46,14 +48,12 @@ function fetchFiles(doc: Document, files: string[]): Promise<unknown> {
 export function startAhead({ root, transport, clients, load }: AheadDeps) {
   const requests = createRequestsAhead(transport, root);
   const prefetcher = createPrefetcher({
-    // The files come first, over the network alone; where the build has not named them (a
-    // development server), loading the layout fetches them.
+    // Over the network alone; where the build has not named the files (a development server),
+    // loading the layout fetches them.
     fetch: (layout) => {
       const files = filesOf(layout);
       return files ? fetchFiles(document, files) : load(layout);
     },
-    // Then, in an idle moment of its own, the layout runs, so that the tap does not wait for it.
-    run: load,
     // Nearly every screen draws icons; their font is fetched only when the first one shows.
     fetchShared: () => document.fonts.load('1em vant-icon'),
     whenQuiet: () => transport.whenIdle(),

@@ -149,6 +149,8 @@ describe('navigation', () => {
     code({ render: () => null });
     await move;
     expect(nav.router.currentRoute.value.name).toBe('app.sc-search-list');
+    // Started once, as the move began: the screen is built with that answer.
+    expect(calls).toEqual(['search:hats']);
     // Redirected moves tell only where they end.
     moved.length = 0;
     calls.length = 0;

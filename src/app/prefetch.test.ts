@@ -40,12 +40,10 @@ describe('screens one tap away', () => {
 /** A prefetcher whose transport, idle moments and loads the test lets go one by one. */
 function harness(opts: { saveData?: boolean; holds?: () => boolean } = {}) {
   const loads: string[] = [];
-  const runs: string[] = [];
   const waiting: Array<() => void> = [];
   const pass = () => new Promise<void>((resolve) => waiting.push(resolve));
   const deps: PrefetchDeps = {
     fetch: (layout) => (loads.push(layout), Promise.resolve()),
-    run: (layout) => (runs.push(layout), Promise.resolve()),
     fetchShared: () => (loads.push('shared'), Promise.resolve()),
     whenQuiet: pass,
     whenIdle: pass,
@@ -62,7 +60,7 @@ function harness(opts: { saveData?: boolean; holds?: () => boolean } = {}) {
       next();
     }
   };
-  return { prefetcher, loads, runs, waiting, settle };
+  return { prefetcher, loads, waiting, settle };
 }
 
 describe('fetching ahead', () => {
@@ -100,34 +98,6 @@ describe('fetching ahead', () => {
     await settle();
     await done;
     expect(loads).toEqual(['shared', 'templates/socialcommerce/shopping-cart']);
-  });
-
-  it('runs a fetched layout in an idle moment of its own, and not once a move has begun', async () => {
-    const tick = () => new Promise((r) => setTimeout(r));
-    const open = harness({ holds: () => true });
-    const done = open.prefetcher.drawn('app.get-started');
-    for (let i = 0; i < 2; i++) {
-      await tick();
-      open.waiting.shift()!();
-    }
-    await open.settle();
-    await done;
-    expect([open.loads, open.runs]).toEqual([
-      ['shared', 'templates/socialcommerce/shopping-cart'],
-      ['templates/socialcommerce/shopping-cart'],
-    ]);
-
-    const moving = harness({ holds: () => true });
-    void moving.prefetcher.drawn('app.get-started');
-    for (let i = 0; i < 2; i++) {
-      await tick();
-      moving.waiting.shift()!();
-    }
-    await tick();
-    expect([moving.loads.length, moving.runs, moving.waiting.length]).toEqual([2, [], 1]);
-    moving.prefetcher.moved();
-    await moving.settle();
-    expect(moving.runs).toEqual([]);
   });
 
   it('drops what still waits when a move begins', async () => {

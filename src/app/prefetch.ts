@@ -1,7 +1,6 @@
 // Fetches ahead the code (scripts and styles) of the screens one tap away from the screen that has
 // just drawn, one layout at a time, each only once the transport has no request out and the
-// browser is idle: the screen's own requests go first. A fetched layout is run in a later idle
-// moment, so that neither the network nor the main thread holds the tap. A move drops what is still waiting; a
+// browser is idle: the screen's own requests go first. A move drops what is still waiting; a
 // connection that asks to save data, or a 2g one, gets nothing ahead.
 import { nextStates, type NextWhen } from './nextStates';
 import { stateByName, type StateName } from './states';
@@ -9,8 +8,6 @@ import { stateByName, type StateName } from './states';
 export interface PrefetchDeps {
   /** Fetches a layout's code ("templates/..."): its script with what it imports, and its styles. */
   fetch(layout: string): Promise<unknown>;
-  /** Runs a fetched layout's code, as the router's load would. */
-  run?(layout: string): Promise<unknown>;
   /** Fetches what the screens draw with beside their own code (the icon font), before the first layout. */
   fetchShared?(): Promise<unknown>;
   /** Resolves once no request of the app is out. */
@@ -68,11 +65,6 @@ export function createPrefetcher(deps: PrefetchDeps): Prefetcher {
         fetched.add(layout);
         try {
           await deps.fetch(layout);
-          if (deps.run) {
-            await deps.whenIdle();
-            if (mine !== turn) return;
-            await deps.run(layout);
-          }
         } catch {
           // Asked for again by the tap itself, or by the next screen that names it.
           fetched.delete(layout);
