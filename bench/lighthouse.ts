@@ -21,12 +21,12 @@ const TIMINGS = [
 ] as const;
 /** What the app aims for on its start screen. */
 const TARGETS: Record<string, (v: number) => boolean> = {
-  performance: (v) => v >= 90,
+  performance: (v) => v >= 95,
   accessibility: (v) => v >= 100,
   'best-practices': (v) => v >= 100,
   seo: (v) => v >= 90,
   LCP: (v) => v <= 2500,
-  TBT: (v) => v <= 200,
+  TBT: (v) => v <= 150,
   CLS: (v) => v <= 0.1,
 };
 
