@@ -171,7 +171,7 @@ describe('posting from a single post', () => {
     await (await chooser).setFiles(await photoFile(p.page));
     await composer.locator('[data-test="picked-photo"]').waitFor();
     await p.page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('img[data-main-img]');
+      const img = document.querySelector<HTMLImageElement>('img[data-test="picked-photo"]');
       return !!img && img.complete && img.naturalWidth > 0;
     });
     await p.screenshot('composer-photo');
