@@ -435,9 +435,16 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
       if (typeof code === 'string' && code !== '') root.showMicroPayment(code);
     },
 
+    /** A suggested product of the home pane. */
     openProduct(productId: unknown) {
       if (typeof productId === 'string' || typeof productId === 'number')
         void ctx.navigation.go(...to.productInfo(productId));
+    },
+
+    /** A product post's card: the product page with its back arrow, to return to the post. */
+    openProductPost(productId: unknown) {
+      if (typeof productId === 'string' || typeof productId === 'number')
+        void ctx.navigation.go(...to.productInfo(productId, { backnav: 'true' }));
     },
 
     /** The profile pane's entries: the network's documents or downloads. */
