@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { checkA11y } from './a11y';
 import { openPhonePage, useDemoBrowser } from './harness';
-import { networkReady, photoFile, still } from './network.page';
+import { footerAtBottom, networkReady, photoFile, still } from './network.page';
 import { loadMoreToEnd } from './paging';
 
 const env = useDemoBrowser();
@@ -34,6 +34,11 @@ describe('the article detail', () => {
     await detail.getByRole('button', { name: 'LOAD MORE' }).click();
     await p.page.waitForFunction(() => document.querySelectorAll('[data-test="comment-card"]').length === 13);
     await detail.getByRole('button', { name: 'LOAD MORE' }).waitFor({ state: 'detached' });
+    // Scrolled to its end, the detail keeps its footer at the bottom edge, under the last comment.
+    await detail.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    assert.ok(await footerAtBottom(p.page, detail, detail.locator('.detail__foot'), comments.last()));
+    await still(p.page);
+    await p.screenshot('article-detail-end');
     const times = await comments.evaluateAll((els) => els.map((e) => e.getAttribute('data-time')));
     assert.deepEqual(
       times,
@@ -258,7 +263,19 @@ describe('photos after other editors', () => {
     const list = p.page.locator('[data-test="comment-list"]:visible');
 
     await card.getByRole('button', { name: '13 Comments' }).click();
-    await list.locator('[data-test="comment-card"]').first().waitFor();
+    const cards = list.locator('[data-test="comment-card"]');
+    await cards.nth(11).waitFor();
+    await list.locator('textarea').fill('Thanks, saved for the weekend.');
+    await list.getByRole('button', { name: 'Send' }).click();
+    await cards.nth(12).waitFor();
+    // The list shows its end, where the new comment is, above the composer at the bottom edge.
+    assert.ok(await footerAtBottom(p.page, list, list.locator('.comments__foot'), cards.last()));
+    assert.equal(
+      await cards.last().locator('.comment-card__text').innerText(),
+      'Thanks, saved for the weekend.',
+    );
+    await still(p.page);
+    await p.screenshot('comment-list-sent');
     await list.getByRole('button', { name: 'Close' }).click();
     await list.waitFor({ state: 'detached' });
     await card.locator('[data-test="comment"]').click();

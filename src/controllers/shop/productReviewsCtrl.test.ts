@@ -182,6 +182,16 @@ describe('product reviews: writing one', () => {
     expect(s.ctx.$growl.hide).toHaveBeenCalled();
   });
 
+  it('keeps a refused photo-only review as the user left it: no text, the photo', async () => {
+    const s = reviewsScreen({ create: () => no('Not allowed') });
+    await flushPromises();
+    s.scope.createPost();
+    s.root.attachmentData = { url: 'blob:picked' };
+    await s.scope.postArticle(false, draw);
+    expect(s.shop.createReview).toHaveBeenCalledWith(expect.objectContaining({ text: ' ' }));
+    expect([s.scope.article.content, s.root.attachmentData]).toEqual(['', { url: 'blob:picked' }]);
+  });
+
   it('sends nothing for an empty review, but sends a blank typed by the user', async () => {
     const s = reviewsScreen({});
     await flushPromises();

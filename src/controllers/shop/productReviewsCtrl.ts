@@ -186,7 +186,6 @@ export const productReviewsCtrl = defineController(
               return;
             }
             scope.review.attachments = [info];
-            if (!scope.article.content) scope.article.content = ' ';
           } else if (!scope.article.content && !scope.review.sticker.sticker_id) {
             ctx.$growl.hide();
             return;
@@ -201,7 +200,8 @@ export const productReviewsCtrl = defineController(
         const body: Record<string, unknown> = {
           product_id: productId(),
           attachments: scope.review.attachments,
-          text: scope.article.content ?? '',
+          // A photo alone goes with a blank; the draft keeps what the user typed.
+          text: scope.article.content || (scope.review.attachments.length ? ' ' : ''),
           sticker_id: scope.review.sticker.sticker_id ?? '',
         };
         if (scope.article.action !== undefined) body.action = scope.article.action;
