@@ -192,7 +192,7 @@ describe('product reviews', () => {
       await page.getByRole('button', { name: 'Photo Library' }).click();
       await (await chooser).setFiles(await parcelPhoto(page, 'review.png'));
       await page.waitForFunction(() => {
-        const img = document.querySelector<HTMLImageElement>('img[data-main-img]');
+        const img = document.querySelector<HTMLImageElement>('img[data-test="picked-photo"]');
         return !!img && img.complete && img.naturalWidth > 0;
       });
       await p.screenshot('review-composer');

@@ -4,7 +4,7 @@ import { useTestPlatform } from '../testing/testPlatform';
 import { transportFor } from '../testing/services';
 import { createFakeAnalytics } from '../platform/fake';
 import { createApiService } from './apiService';
-import { createSocialService, type ListKind, type NetworkPageState } from './socialService';
+import { createSocialService, GENERAL_ERROR, type ListKind, type NetworkPageState } from './socialService';
 import { createModalRegistry } from './socialModals';
 import type { ArticleDraft, SocialArticle, SocialNetwork } from './social.types';
 
@@ -395,14 +395,26 @@ describe('createArticle', () => {
     expect(analytics.events).toEqual([]);
   });
 
-  it('keeps the draft and shows the server’s text on a refusal', async () => {
-    const { root, service, draft } = composing();
+  it.each([
+    ['a refusal: its text', { json: REFUSED }, 'refused', 'Not allowed'],
+    [
+      'a refusal without a text: the general error',
+      { json: { status: { success: false } } },
+      'refused',
+      GENERAL_ERROR,
+    ],
+    ['a request lost in transport: the general error', { hangUp: true as const }, 'failed', GENERAL_ERROR],
+    ['a success without the post: the general error', { json: OK }, 'failed', GENERAL_ERROR],
+  ])('keeps the draft and the open composer after %s', async (_c, responder, outcome, text) => {
+    const { root, service, draft, growl } = composing();
     draft.content = 'hello';
-    tp.on('POST', '/api/articles/newpost', { json: REFUSED });
-    await expect(service.createArticle('wall', draft, false)).resolves.toBe('refused');
-    expect(alerts(root)).toEqual(['Not allowed']);
+    tp.on('POST', '/api/articles/newpost', responder);
+    await expect(service.createArticle('wall', draft, false)).resolves.toBe(outcome);
+    expect(alerts(root)).toEqual([text]);
     expect(draft.content).toBe('hello');
+    expect((root.articlePostModal as { shown: boolean }).shown).toBe(true);
     expect((root.currentNetwork as SocialNetwork).wall).toHaveLength(1);
+    expect(growl.hide).toHaveBeenCalled();
   });
 });
 
@@ -446,6 +458,8 @@ describe('comments', () => {
       post_as_network: true,
     });
     expect(root.commentPhotoAttachmentImage).toBe('');
+    // The screen's own draft is reset: the next comment does not speak for the network.
+    expect(draft).toEqual({ content: '', action: '', post_as_network: false });
   });
 
   it.each([

@@ -391,13 +391,22 @@ export function createSocialService(deps: SocialServiceDeps) {
       }
       const res = await apiService.articles.createNewArticle(collection!, text, attachments, asNetwork);
       growl.hide();
-      if (res.error) return 'failed';
+      // A post that did not go, or whose answer brings no post, is not on the wall: the user is
+      // told, and the composer keeps the draft to send again.
+      if (res.error) {
+        alert(generalError());
+        return 'failed';
+      }
       if (!succeeded(res)) {
         alert(refusalText(res) ?? generalError());
         return 'refused';
       }
       const post = isRecord(res.answer) ? res.answer.post : undefined;
-      if (isRecord(post)) (net.wall ??= []).unshift({ type: 'wall-post', post: post as SocialArticle });
+      if (!isRecord(post)) {
+        alert(generalError());
+        return 'failed';
+      }
+      (net.wall ??= []).unshift({ type: 'wall-post', post: post as SocialArticle });
       root.articlePostModal?.hide();
       resetDraft(draft);
       root.attachmentData = {};
@@ -437,6 +446,7 @@ export function createSocialService(deps: SocialServiceDeps) {
       }
       let attachments: LinkPreview[] | undefined;
       let address: string | undefined;
+      let text = draft.content;
       if (photoLink) {
         address = photoLink;
         root.commentPhotoAttachmentImage = '';
@@ -446,21 +456,26 @@ export function createSocialService(deps: SocialServiceDeps) {
       if (address !== undefined) {
         const info = await lookupOne(address);
         attachments = info ? [info] : [];
-        if (!draft.content) draft = { ...draft, content: ' ' };
+        if (!text) text = ' ';
       } else if (extractLink(draft.content).length > 0) {
         const preview = await pickLinkPreview(draft.content, lookup, deps.preview);
         attachments = preview ? [preview] : [];
       }
-      return service.commentTextAndAttachment(draft, post, attachments);
+      return service.commentTextAndAttachment(draft, post, attachments, text);
     },
 
-    /** The last step of a comment: sends it with its sticker and puts the answer first on the post. */
+    /**
+     * The last step of a comment: sends it with its sticker and puts the answer first on the post.
+     * `text` stands for the draft's text where it goes otherwise (" " with a photo alone); the
+     * draft itself is the screen's, and a success resets it.
+     */
     async commentTextAndAttachment(
       draft: ArticleDraft,
       post: SocialArticle,
       attachments: LinkPreview[] | undefined,
+      sentText: string | undefined = draft.content,
     ): Promise<SendOutcome> {
-      const text = draft.content ?? '';
+      const text = sentText ?? '';
       const media = isRecord(root.media) ? root.media : (root.media = {});
       const sticker = isRecord(media.sticker) ? (media.sticker as Sticker) : undefined;
       const stickerId = given(sticker?.sticker_id) ? sticker!.sticker_id! : '';

@@ -8,11 +8,11 @@ import type { ProductArticle, ShopComment } from '../../services/apiSocialCommer
 import { sameId, type ArticleDraft, type Attachment, type Sticker } from '../../services/social.types';
 import { backOrHome } from '../frame/frameOps';
 import { formatPoints, listingPrice, type PriceDisplay } from './price';
-import { settle, signedIn, type ShopCtx } from './shopCtx';
+import { accepted, failureText, GENERAL_ERROR, settle, signedIn, type ShopCtx } from './shopCtx';
 
 export type ProductReviewsCtx = Pick<
   ShopCtx<'app.sc-productReviews'>,
-  'root' | 'frame' | 'params' | 'platform' | '$growl' | '$apiSocialCommerce' | '$apiService'
+  'root' | 'frame' | 'params' | 'platform' | 't' | '$growl' | '$apiSocialCommerce' | '$apiService'
 > &
   Pick<ScreenCtx<'app.sc-productReviews'>, 'resolves'>;
 
@@ -26,10 +26,8 @@ export interface ReviewDraft {
   sticker: Sticker;
 }
 
-/** What needs the page: the composer's photo drawn as it is shown. */
-export interface ReviewViewPorts {
-  drawPhoto?: () => Promise<string | undefined>;
-}
+/** Draws the editor's photo as it is shown, as a PNG data address. */
+export type DrawPhoto = () => Promise<string | undefined>;
 
 export interface ProductReviewsScope {
   productArticle: ProductArticle | undefined;
@@ -48,11 +46,11 @@ export interface ProductReviewsScope {
   sending: boolean;
   isModerator: false;
   refreshing: boolean;
-  bindView(ports: ReviewViewPorts): void;
   loadMoreComments(): Promise<void>;
   pullLatestReviews(): Promise<void>;
   createPost(): void;
-  postArticle(): Promise<void>;
+  /** The editor's Post button; the editor hands over how its photo is drawn. */
+  postArticle(isPost?: boolean, drawPhoto?: DrawPhoto): Promise<void>;
   createReview(): Promise<void>;
   closeMe(): void;
   reset(): void;
@@ -83,7 +81,6 @@ export const productReviewsCtrl = defineController(
   'productReviewsCtrl',
   (ctx: ProductReviewsCtx): ProductReviewsScope => {
     const { root } = ctx;
-    const ports: ReviewViewPorts = {};
     const loaded = isRecord(ctx.resolves.$productReviews)
       ? (ctx.resolves.$productReviews as ProductArticle)
       : undefined;
@@ -144,9 +141,6 @@ export const productReviewsCtrl = defineController(
       isModerator: false as const,
       refreshing: false,
 
-      bindView(p: ReviewViewPorts) {
-        Object.assign(ports, p);
-      },
       loadMoreComments: () => pager.load(),
 
       /** Page 1 afresh; on failure the list and its page counter stay as they were. */
@@ -177,7 +171,7 @@ export const productReviewsCtrl = defineController(
         if (signedIn(root)) scope.isPostArticle = true;
       },
 
-      async postArticle() {
+      async postArticle(_isPost?: boolean, drawPhoto?: DrawPhoto) {
         if (scope.sending) return;
         scope.sending = true;
         ctx.$growl.loading();
@@ -185,14 +179,13 @@ export const productReviewsCtrl = defineController(
         try {
           const photo = isRecord(root.attachmentData) && textOf(root.attachmentData.url) !== '';
           if (photo) {
-            const info = await uploadPhoto();
+            const info = await uploadPhoto(drawPhoto);
             if (!info) {
               ctx.$growl.hide();
               root.showAlertPopup('', PHOTO_ERROR);
               return;
             }
             scope.review.attachments = [info];
-            if (!scope.article.content) scope.article.content = ' ';
           } else if (!scope.article.content && !scope.review.sticker.sticker_id) {
             ctx.$growl.hide();
             return;
@@ -207,14 +200,18 @@ export const productReviewsCtrl = defineController(
         const body: Record<string, unknown> = {
           product_id: productId(),
           attachments: scope.review.attachments,
-          text: scope.article.content ?? '',
+          // A photo alone goes with a blank; the draft keeps what the user typed.
+          text: scope.article.content || (scope.review.attachments.length ? ' ' : ''),
           sticker_id: scope.review.sticker.sticker_id ?? '',
         };
         if (scope.article.action !== undefined) body.action = scope.article.action;
         const res = await settle(() => ctx.$apiSocialCommerce.createReview(body));
         ctx.$growl.hide();
-        // A refusal or a failure shows nothing: the draft stays in the open editor to send again.
-        if (res.error || statusOf(res.answer)?.success !== true) return;
+        // A refusal or a failure says so; the draft stays in the open editor to send again.
+        if (!accepted(res)) {
+          root.showAlertPopup('', failureText(res, ctx.t) || ctx.t(GENERAL_ERROR));
+          return;
+        }
         if (root.isPlatformAndroid || root.isPlatformiOS) {
           ctx.platform.analytics.trackEvent('user-post', 'Make a post', textOf(signedInUser(root)?.id), 1);
         }
@@ -258,8 +255,8 @@ export const productReviewsCtrl = defineController(
     });
 
     /** The picked photo drawn, uploaded and looked up: its attachment, or undefined on any failure. */
-    async function uploadPhoto(): Promise<Attachment | undefined> {
-      const data = await ports.drawPhoto?.().catch(() => undefined);
+    async function uploadPhoto(drawPhoto: DrawPhoto | undefined): Promise<Attachment | undefined> {
+      const data = await drawPhoto?.().catch(() => undefined);
       if (!data) return undefined;
       const up = await ctx.$apiService.articles.uploadBase64(data).catch(() => undefined);
       const link =

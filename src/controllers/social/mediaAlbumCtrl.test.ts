@@ -94,8 +94,10 @@ describe('an album', () => {
     await h.scope.unlockAlbum();
     expect([h.scope.shut, alerts(h)]).toEqual([true, [['', 'Not enough Quidel.']]]);
 
+    // A visitor is not told of a balance they do not have; the unlock asks them to sign in.
     const out = open({});
-    out.scope.openAlbum(album(9, { locked: true }));
+    out.scope.openAlbum(album(9, { locked: true, unlockQuidel: 10 }));
+    expect(out.scope.tooPoor).toBe(false);
     await out.scope.unlockAlbum();
     expect([alerts(out), out.moves.map((m) => m.name)]).toEqual([
       [['', LOGIN_TO_UNLOCK]],

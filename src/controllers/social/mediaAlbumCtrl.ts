@@ -60,12 +60,15 @@ export function mediaAlbumCtrl(ctx: MediaAlbumCtx, host: AlbumHost) {
     modal: { key: 0, shown: false },
     unlocking: false,
 
-    /** The signed-in viewer's points, and whether they fall short of the open album's price. */
+    /**
+     * The signed-in viewer's points, and whether they fall short of the open album's price. A
+     * visitor has no balance to speak of: the unlock asks them to sign in.
+     */
     get balance(): number {
       return num(signedInUser(root)?.quidel);
     },
     get tooPoor(): boolean {
-      return box.balance < num(box.currentAlbum.unlockQuidel);
+      return signedInUser(root) !== undefined && box.balance < num(box.currentAlbum.unlockQuidel);
     },
     get shut(): boolean {
       return isShut(box.currentAlbum);

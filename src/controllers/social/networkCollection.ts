@@ -83,10 +83,20 @@ export function networkCollection(ctx: CollectionCtx, kind: CollectionKind) {
       root.currentNetwork = res.answer.network as SocialNetwork;
   }
 
+  /** The first page comes under the loading overlay; later ones show on their button. */
+  async function firstPage() {
+    ctx.$growl.loading();
+    try {
+      await scope.loadMore();
+    } finally {
+      ctx.$growl.hide();
+    }
+  }
+
   ctx.onEnter(() => {
     page.init();
     void ensureNetwork();
-    void scope.loadMore();
+    void firstPage();
   });
   return scope;
 }

@@ -79,6 +79,19 @@ describe('entry', () => {
   });
 });
 
+describe('products', () => {
+  it('opens a product post’s product with its back arrow, and a suggested one as the home pane does', () => {
+    serve();
+    const h = open();
+    h.scope.openProductPost(7);
+    h.scope.openProduct(8);
+    expect(h.moves.map((m) => [m.name, m.params])).toEqual([
+      ['app.sc-productInfo', { product_id: 7, backnav: 'true' }],
+      ['app.sc-productInfo', { product_id: 8 }],
+    ]);
+  });
+});
+
 describe('follow', () => {
   it('leads a signed-out visitor to get-started', async () => {
     serve();

@@ -50,8 +50,6 @@ export type SocialNetworkCtx = Pick<
 
 /** What the layout lends the controller: the few things that need the page itself. */
 export interface NetworkViewPorts {
-  /** Draws the composer's photo as shown, as a PNG data address. */
-  drawPhoto?: DrawPhoto;
   /** The page's content is scrolled to its top. */
   atTop?: () => boolean;
   scrollTop?: () => void;
@@ -262,7 +260,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
         : [];
     },
 
-    /** Lends the controller what needs the page (the photo drawing, the scroll position). */
+    /** Lends the controller what needs the page (the scroll positions). */
     bindView(p: NetworkViewPorts) {
       Object.assign(ports, p);
     },
@@ -437,9 +435,16 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
       if (typeof code === 'string' && code !== '') root.showMicroPayment(code);
     },
 
+    /** A suggested product of the home pane. */
     openProduct(productId: unknown) {
       if (typeof productId === 'string' || typeof productId === 'number')
         void ctx.navigation.go(...to.productInfo(productId));
+    },
+
+    /** A product post's card: the product page with its back arrow, to return to the post. */
+    openProductPost(productId: unknown) {
+      if (typeof productId === 'string' || typeof productId === 'number')
+        void ctx.navigation.go(...to.productInfo(productId, { backnav: 'true' }));
     },
 
     /** The profile pane's entries: the network's documents or downloads. */
@@ -525,8 +530,11 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
       social.showArticlePost(scope);
     },
 
-    /** The composer's "Post": a new post or a comment, as the composer was opened. */
-    async postArticle(isPost = false) {
+    /**
+     * The composer's "Post": a new post or a comment, as the composer was opened. A picked photo
+     * goes as the sending editor draws it.
+     */
+    async postArticle(isPost = false, drawPhoto?: DrawPhoto) {
       if (scope.sending) return;
       scope.sending = true;
       ctx.$growl.loading();
@@ -537,7 +545,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
             scope.poston,
             scope.article,
             scope.article.post_as_network,
-            ports.drawPhoto,
+            drawPhoto,
           );
           if (outcome === 'sent') {
             scope.isPostArticle = false;
@@ -557,7 +565,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
           }
           return;
         }
-        await sendComment();
+        await sendComment(drawPhoto);
       } finally {
         scope.sending = false;
       }
@@ -703,14 +711,14 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
     }
   }
 
-  async function sendComment() {
+  async function sendComment(drawPhoto: DrawPhoto | undefined) {
     const post = isRecord(root.selectedItem) ? (root.selectedItem as SocialArticle) : undefined;
     const photo =
       isRecord(root.attachmentData) &&
       typeof root.attachmentData.url === 'string' &&
       root.attachmentData.url !== '';
     if (photo) {
-      const data = await ports.drawPhoto?.().catch(() => undefined);
+      const data = await drawPhoto?.().catch(() => undefined);
       const up = data ? await ctx.$apiService.articles.uploadBase64(data) : undefined;
       const link = up && !up.error && up.answer.success === true ? up.answer.link : undefined;
       if (typeof link !== 'string' || link === '') {

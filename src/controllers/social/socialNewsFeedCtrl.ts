@@ -129,7 +129,8 @@ export const socialNewsFeedCtrl = defineController('socialNewsFeedCtrl', (ctx: S
     openNetwork(shortcut: unknown) {
       if (typeof shortcut === 'string' && shortcut !== '') void ctx.navigation.go('app.social', { shortcut });
     },
-    openProduct(productId: unknown) {
+    /** A product post's card: the product page with its back arrow. */
+    openProductPost(productId: unknown) {
       if (typeof productId === 'string' || typeof productId === 'number')
         void ctx.navigation.go(...to.productInfo(productId, { backnav: 'true' }));
     },
