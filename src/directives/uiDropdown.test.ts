@@ -137,17 +137,19 @@ describe('UiDropdown', () => {
     h.w.unmount();
   });
 
-  it('shows a busy sign while its choices are on their way, and opens nothing', async () => {
-    const h = host('FC', { list: undefined });
+  it('shows a busy sign while its choices are on their way, in the box and in a list opened meanwhile', async () => {
+    const h = host('FC', { list: [{ code: 'FC', display: 'Old list’s name' }] });
     h.loading.value = true;
     await nextTick();
     expect([h.box(), h.boxEl().getAttribute('aria-busy')]).toEqual(['Country', 'true']);
     await h.open();
-    expect(h.listShown()).toBe(false);
+    expect([h.listShown(), h.rows()]).toEqual([true, []]);
     h.list.value = [{ code: 'FC', display: 'Abuja' }];
     h.loading.value = false;
-    await nextTick();
+    await picked();
     expect([h.box(), h.boxEl().getAttribute('aria-busy')]).toEqual(['Abuja', null]);
+    expect(h.rows().map((r) => r.textContent?.trim())).toEqual(['Abuja']);
+    expect(document.activeElement).toBe(h.rows()[0]);
     h.w.unmount();
   });
 
