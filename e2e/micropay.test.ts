@@ -35,7 +35,7 @@ describe('micro-payments', () => {
       await modal.getByRole('button', { name: 'NetPlus' }).click();
       await modal.getByText('Invalid Name or Email.').waitFor();
       await modal.getByRole('button', { name: 'Coffee (5$, 10 quidel)' }).click();
-      await page.getByRole('listitem').filter({ hasText: 'Lunch (20$)' }).click();
+      await page.getByRole('option', { name: 'Lunch (20$)' }).click();
       await modal.getByLabel('Enter your name:').fill('Gus Guest');
       await modal.getByLabel('Enter your email:').fill('gus@example.com');
       await modal.getByLabel('Enter Note:').fill('For the next series');

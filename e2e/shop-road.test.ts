@@ -104,6 +104,22 @@ describe('the shop’s main road', () => {
       await address.getByText('GWAGWALADA').waitFor();
       await page.locator('[data-test="charged"]').waitFor();
 
+      // Opened again, the form is empty and quiet: placeholders, no text, no message.
+      await p.frame.alert('Shipping info is added!').waitFor({ state: 'detached' });
+      await page.locator('[data-test="add-address"]').click();
+      const form = page.getByRole('dialog', { name: 'Add a new address' });
+      await form.getByRole('button', { name: 'Country', exact: true }).waitFor();
+      assert.deepEqual(await form.locator('.ui-dropdown__text').allInnerTexts(), ['Country', 'State']);
+      assert.deepEqual(
+        (
+          await form.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
+        ).filter(Boolean),
+        [],
+      );
+      assert.equal(await form.locator('.van-field__error-message').count(), 0);
+      await form.getByRole('button', { name: 'Close' }).click();
+      await form.waitFor({ state: 'hidden' });
+
       await page.locator('[data-test="apply-coupon"]').click();
       await page.locator('.van-dialog:visible textarea').fill('SAVE5');
       await still(page);
@@ -125,6 +141,8 @@ describe('the shop’s main road', () => {
       await page.waitForURL(/#\/app\/sc\/order-details\//);
       await page.getByText('Customer Receipt').waitFor();
       await page.locator('[data-test="method"]', { hasText: 'Cash on delivery' }).waitFor();
+      // The number typed without "+" shows with one, as on the cart.
+      await page.getByText('Contact Number: +2348000000', { exact: true }).waitFor();
       await settled(page);
       await p.screenshot('order-details');
       await checkA11y(p.page, 'order-details');

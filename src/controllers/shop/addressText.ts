@@ -19,3 +19,12 @@ export function pickerLine(a: unknown): string {
   const parts = [a.address_line_1, a.address_line_2, a.city, a.state].map(text).filter(Boolean);
   return [...parts.map((p) => `${p},`), text(a.country), text(a.pincode)].filter(Boolean).join(' ');
 }
+
+/**
+ * A contact number as every screen shows it: with one "+" before it, the one typed or one put in
+ * front; nothing for no number.
+ */
+export function contactNumber(v: unknown): string {
+  const n = text(v);
+  return n === '' || n.startsWith('+') ? n : `+${n}`;
+}
