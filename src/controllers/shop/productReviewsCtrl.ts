@@ -204,8 +204,10 @@ export const productReviewsCtrl = defineController(
       },
 
       async createReview() {
+        // The product record's own id (a number), as the server wrote it; the address's only without one.
+        const own = scope.productArticle?.product?.product_id;
         const body: Record<string, unknown> = {
-          product_id: productId(),
+          product_id: own ?? productId(),
           attachments: scope.review.attachments,
           text: scope.article.content ?? '',
           sticker_id: scope.review.sticker.sticker_id ?? '',
