@@ -133,12 +133,9 @@ describe('product page', () => {
   });
 
   it('says the options could not be loaded, not "select", and loads them on a retry', async () => {
-    const answers = [no('Busy'), ok({ combinations })];
-    const { scope, shop } = await page({ combos: undefined, product: {} });
-    shop.listProductCombinations.mockImplementation(async () => answers.shift() as never);
-    scope.reload();
-    await flushPromises();
+    const { scope, shop } = await page({ combos: no('Busy') });
     expect(scope.combinationsFailed).toBe(true);
+    shop.listProductCombinations.mockResolvedValue(ok({ combinations }) as never);
     scope.buyItem();
     scope.addToCartFromProductInfo();
     expect(scope.showWarning).toBe(false);
