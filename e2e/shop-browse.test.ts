@@ -180,6 +180,9 @@ describe('product reviews', () => {
       await cards.nth(9).waitFor();
       await page.locator('.screen-bar').getByText('Reviews').waitFor();
       await page.getByRole('button', { name: 'LOAD MORE' }).waitFor();
+      // The button keeps the side margins of every other list's.
+      const box = await page.getByRole('button', { name: 'LOAD MORE' }).boundingBox();
+      assert.ok(box && box.x >= 12 && box.x + box.width <= 390 - 12, JSON.stringify(box));
       await p.screenshot('product-reviews');
       await checkA11y(page, 'product reviews');
 
@@ -255,6 +258,9 @@ describe('merchant inquiries', () => {
       assert.equal(reply.reply.attachments[0]?.type, 'video');
       await comments.first().getByText('Is this the one?').waitFor();
       assert.equal(await text.inputValue(), '');
+      // A video shows as its small picture, never as a player.
+      assert.equal(await comments.first().locator('iframe').count(), 0);
+      assert.match((await comments.first().locator('img').last().getAttribute('src')) ?? '', /_100$/);
 
       const chooser = page.waitForEvent('filechooser');
       await modal.getByRole('button', { name: 'Add photo' }).click();

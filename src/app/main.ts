@@ -34,6 +34,8 @@ import { createOverlayUi } from '../services/ui/overlayUi';
 const platform = createBrowserPlatform(window, {
   pixelScriptUrl: settings.pixelScriptUrl,
   facebookSdkUrl: settings.facebookSdkUrl,
+  // A payment page over the app closes on the back move, as every popup does.
+  inAppBrowserLayer: (close) => backLayers.open(close),
 });
 const hook = createExceptionHook({
   root,

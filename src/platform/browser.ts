@@ -156,6 +156,8 @@ export interface BrowserPlatformOptions {
   pixelScriptUrl?: string;
   /** Address of the Facebook web SDK used for sign-in in a plain browser (https only). */
   facebookSdkUrl?: string;
+  /** Makes the in-app browser's open page a layer of the back move (the back move closes it). */
+  inAppBrowserLayer?: (close: () => void) => () => void;
 }
 
 export function createBrowserPlatform(
@@ -170,7 +172,7 @@ export function createBrowserPlatform(
     liveUpdate: createBrowserLiveUpdate(),
     adPixel: createBrowserAdPixel(win, opts.pixelScriptUrl ?? ''),
     social: createBrowserSocial(win, opts.facebookSdkUrl ?? ''),
-    inAppBrowser: createBrowserInAppBrowser(win),
+    inAppBrowser: createBrowserInAppBrowser(win, { layer: opts.inAppBrowserLayer }),
     shareSheet: createBrowserShareSheet(win),
     share: createBrowserShare(win),
     camera: createBrowserCamera(win.document),

@@ -307,12 +307,18 @@ export interface FakeInAppBrowser extends InAppBrowser {
   /** Pages opened, oldest first. */
   pages: FakeBrowserPage[];
   readonly current: FakeBrowserPage | undefined;
+  /** Whether the pages opened from now on report their loads (a window of another origin does not). */
+  watched: boolean;
 }
 
-export function createFakeInAppBrowser(): FakeInAppBrowser {
+export function createFakeInAppBrowser(
+  opts: { watched?: boolean; appOrigin?: string } = {},
+): FakeInAppBrowser {
   const pages: FakeBrowserPage[] = [];
   const fake: FakeInAppBrowser = {
     pages,
+    watched: opts.watched ?? true,
+    appOrigin: opts.appOrigin,
     get current() {
       const last = pages.at(-1);
       return last && !last.closed ? last : undefined;
@@ -323,6 +329,7 @@ export function createFakeInAppBrowser(): FakeInAppBrowser {
       const exits = new Set<() => void>();
       const page: FakeBrowserPage = {
         address,
+        watched: fake.watched,
         closed: false,
         onLoad(h) {
           loads.add(h);

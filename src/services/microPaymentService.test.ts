@@ -121,6 +121,19 @@ describe('micro-payment modal', () => {
     expect(modal.canPay).toBe(true);
   });
 
+  it('labels an option whose amount or points are not numbers without a sign alone', async () => {
+    const odd = {
+      microPaymentOptionId: 203,
+      comment_language: 'Tip',
+      amount: null,
+      enableQuidelReward: true,
+      quidel: 'NaN',
+    };
+    const { modal } = setup({ load: offer([odd, { ...lunch, amount: 'abc' }]) });
+    await flushPromises();
+    expect(modal.dropdownMicroOption.map((o) => o.deatils)).toEqual(['Tip', 'Lunch']);
+  });
+
   it.each([
     ['refused', no('This payment is not available.'), 'This payment is not available.'],
     ['lost', down, 'error.general_message.Opps! Something wrong...'],

@@ -30,7 +30,10 @@ export interface MicroPaymentDeps {
   apiService: {
     micropayment: Pick<ApiService['micropayment'], 'getMicroPaymentByCode' | 'checkoutMicroPayment'>;
   };
-  apiSocialCommerce: Pick<ApiSocialCommerce, 'makePaypalPayment' | 'makeOrmpayPayment'>;
+  apiSocialCommerce: Pick<
+    ApiSocialCommerce,
+    'makePaypalPayment' | 'makeOrmpayPayment' | 'getInvoicesDetails'
+  >;
   browser: () => InAppBrowser | undefined;
   t(key: string): string;
 }

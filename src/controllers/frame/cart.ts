@@ -23,6 +23,8 @@ export interface CartData {
   price_loading: boolean;
   hasProductNotAvailable: boolean;
   shoppingCartMetadata?: ShoppingCartMetadata;
+  /** The last listing got no cart (lost in transport, or refused): what shows may not be the cart. */
+  listFailed?: boolean;
   [member: string]: unknown;
 }
 
@@ -66,6 +68,8 @@ export interface CartWriter {
   setChanging(on: boolean): void;
   /** The code in force leaves the cart's metadata, with its promotion. */
   dropCode(): void;
+  /** The cart's code and promotion as they were before a change that never reached the server. */
+  putCode(code: Pick<ShoppingCartMetadata, 'coupon' | 'promoDet'>): void;
   /** An add to cart is under way; the next listing, or a failed add, ends it. */
   markAdding(): void;
 }
@@ -194,6 +198,7 @@ export function installCart(kit: FrameKit): Cart {
       const sameSession = epoch() === sentIn;
       // A cart of the user who has since logged out is not shown to the next one.
       if (sameSession && acceptedResult(res)) apply(res.answer as CartListAnswer);
+      if (sameSession) root.cartdata.listFailed = !acceptedResult(res);
       root.cartLoading = false;
       if (sameSession) root.hideShoppingCart = !((scope.listShoppingCartItemsCount ?? 0) > 0);
     })();
@@ -329,8 +334,21 @@ export function cartWriter(root: RootState): CartWriter {
     delete meta.promoDet;
   }
 
+  function putCode(code: Pick<ShoppingCartMetadata, 'coupon' | 'promoDet'>): void {
+    const meta = root.cartdata.shoppingCartMetadata;
+    if (!meta) {
+      if (code.coupon || code.promoDet) root.cartdata.shoppingCartMetadata = { ...code };
+      return;
+    }
+    for (const key of ['coupon', 'promoDet'] as const) {
+      if (code[key]) meta[key] = code[key] as never;
+      else delete meta[key];
+    }
+  }
+
   return {
     applyPricing,
+    putCode,
     setPaying: (on) => {
       root.cartdata.payment_processing = on;
     },

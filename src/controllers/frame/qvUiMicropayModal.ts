@@ -9,6 +9,7 @@ import type { MicroPaymentCheckout } from '../../services/apiService.types';
 import type { MicroPaymentService } from '../../services/microPaymentService';
 import type { PaymentKey } from '../../services/paymentPages';
 import { onlinePaymentButtons } from '../shop/checkOutPaymentCtrl';
+import { formatAmount } from '../shop/price';
 import type { PaymentButton } from '../shop/checkOutPaymentCtrl';
 import { signedIn } from '../shop/shopCtx';
 
@@ -69,14 +70,20 @@ export interface MicropayScope {
 
 const text = (v: unknown): string =>
   typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+const isNumber = (v: unknown) => formatAmount(v, 0) !== '';
 const given = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0;
 
 export function qvUiMicropayModal(ctx: MicropayCtx): MicropayScope {
   const { root, t } = ctx;
 
+  // "Coffee (5$, 10 quidel)"; a part whose value is not a number is left out, never a sign alone.
   function label(o: Record<string, unknown>, sign: string): string {
-    const reward = o.enableQuidelReward ? `, ${text(o.quidel)} ${t('user.menu.virtualcash')}` : '';
-    return `${text(o.comment_language)} (${text(o.amount)}${sign}${reward})`;
+    const parts: string[] = [];
+    if (isNumber(o.amount)) parts.push(`${text(o.amount)}${sign}`);
+    if (o.enableQuidelReward && isNumber(o.quidel))
+      parts.push(`${text(o.quidel)} ${t('user.menu.virtualcash')}`);
+    const name = text(o.comment_language);
+    return parts.length > 0 ? `${name} (${parts.join(', ')})` : name;
   }
 
   // Built from a literal whose computed members reactive() unwraps into the scope's plain fields.

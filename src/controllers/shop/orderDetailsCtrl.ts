@@ -22,6 +22,8 @@ export function invoiceDate(seconds: unknown): string {
   const n = typeof seconds === 'number' ? seconds : Number(seconds);
   if (!Number.isFinite(n) || seconds === null || seconds === '') return '';
   const d = new Date(n * 1000);
+  // Past the dates a clock can hold: no date rather than "undefined NaN,NaN".
+  if (Number.isNaN(d.getTime())) return '';
   return `${MONTHS[d.getMonth()]} ${String(d.getDate()).padStart(2, '0')},${d.getFullYear()}`;
 }
 
@@ -42,17 +44,19 @@ export interface PaymentBlock {
   message?: string;
   /** The refresh control belongs to this order (shown while not locked). */
   requery: boolean;
-  total: string;
+  /** Absent when the server's total is not an amount. */
+  total?: string;
 }
 
 export interface OrderItemRow {
   item: ShoppingCartItem;
   picture: string;
-  price: string;
+  /** Each amount is absent when the server's value is not one: never a sign without a number. */
+  price?: string;
   perPiece?: string;
   savings?: string;
   couponOff?: string;
-  quantity?: number | string;
+  quantity?: string;
   tax?: string;
   courier?: string;
   shipping?: string;
@@ -68,6 +72,8 @@ export interface OrderDetailsScope {
   /** The order could not be loaded. */
   loadFailed: boolean;
   readonly date: string;
+  /** The order number, as text. */
+  readonly number: string;
   readonly shippingLine: string;
   readonly micro: Record<string, unknown> | undefined;
   readonly payment: PaymentBlock | undefined;
@@ -81,7 +87,10 @@ export interface OrderDetailsScope {
 }
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+/** A courier's name: a record's `provider`, or the name itself. */
+const providerOf = (v: unknown): string => text(isRecord(v) ? v.provider : v);
 
 export const orderDetailsCtrl = defineController(
   'orderDetailsCtrl',
@@ -89,7 +98,10 @@ export const orderDetailsCtrl = defineController(
     const { root, t } = ctx;
     let entry = 0;
     const sign = () => root.platform?.config?.currency?.sign ?? '';
-    const money = (v: unknown) => `${sign()} ${formatAmount(v, 2)}`.trim();
+    const money = (v: unknown): string | undefined => {
+      const amount = formatAmount(v, 2);
+      return amount === '' ? undefined : `${sign()} ${amount}`.trim();
+    };
     const statusText = (s: unknown) => {
       const key = getInvoiceStatusByID(s);
       return key ? t(key) : undefined;
@@ -101,6 +113,7 @@ export const orderDetailsCtrl = defineController(
       isRequeryProcess: false,
       loadFailed: false,
       date: computed(() => invoiceDate(scope.per_invoice?.invoice_created_on)),
+      number: computed(() => text(scope.per_invoice?.invoice_id)),
       shippingLine: computed(() => pickerLine(scope.per_invoice?.shipping_address)),
       micro: computed(() => {
         const m = scope.per_invoice?.microPaymentDetails;
@@ -112,7 +125,9 @@ export const orderDetailsCtrl = defineController(
         const status = num(inv.status);
         const type = num(inv.payment_type);
         const details = isRecord(inv.paymentDetails) ? inv.paymentDetails : undefined;
-        const out: PaymentBlock = { requery: false, total: money(inv.total_amount) };
+        const out: PaymentBlock = { requery: false };
+        const total = money(inv.total_amount);
+        if (total) out.total = total;
         if (status !== 2 && status !== 4 && type !== REQUERY_PAYMENT_TYPE) {
           out.method = t(`user.transactions.payment_type.${type}`);
           // Only a card payment has a card to mask.
@@ -145,14 +160,18 @@ export const orderDetailsCtrl = defineController(
             row.savings = money((num(item.original_price) * num(item.discount)) / 100);
           if (item.couponApplied && num(inv?.coupon_discount) > 0)
             row.couponOff = money(inv?.coupon_discount);
-          if (item.product?.singlePurchase === false) row.quantity = item.quantity;
+          if (item.product?.singlePurchase === false && text(item.quantity))
+            row.quantity = text(item.quantity);
           if (item.tax !== undefined && item.tax !== null && item.tax !== '') row.tax = money(item.tax);
           const couriers = Array.isArray(item.shippoProviderList)
             ? item.shippoProviderList.filter(isRecord)
             : [];
           if (couriers.length > 0) {
-            const named = isRecord(item.shippoProvider) ? item.shippoProvider.provider : item.shippoProvider;
-            row.courier = typeof named === 'string' && named ? named : text(couriers[0]?.provider);
+            // The courier the order was shipped with, as the cart names it; the first offered else.
+            row.courier =
+              providerOf(item.shippoProvider) ||
+              providerOf(item.shippoProviderDetails) ||
+              text(couriers[0]?.provider);
           }
           if (item.supportEnquiry === true)
             row.inquiryMerchant = item.product?.merchant_id ?? (item as Record<string, unknown>).merchant_id;

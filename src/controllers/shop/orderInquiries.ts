@@ -41,6 +41,8 @@ export interface OrderInquiries {
   /** The thread shown; undefined when the order has none for the chosen merchant. */
   merchant_message: MerchantThread | undefined;
   pager: Pager<ShopComment>;
+  /** The thread's comments, each once: a reply put first moves the server's pages under it. */
+  readonly comments: ShopComment[];
   readonly items: InquiryItem[];
   /** "by " and the merchant of the thread's first item. */
   readonly merchantTitle: string;
@@ -126,15 +128,25 @@ export function createOrderInquiries(
     open: false,
     merchant_message: undefined as MerchantThread | undefined,
     pager,
+    comments: computed((): ShopComment[] => {
+      const seen = new Set<string>();
+      return pager.items.filter((c) => {
+        const id = textOf(c.comment_id);
+        if (id && seen.has(id)) return false;
+        seen.add(id);
+        return true;
+      });
+    }),
     items: computed((): InquiryItem[] =>
       threadItems(state.merchant_message).map((item, i) => {
         const product = isRecord(item.product) ? item.product : {};
         const picture = textOf(product.product_image_language);
+        const price = formatAmount(item.final_price, 2);
         return {
           key: `${i}:${textOf(product.product_id)}`,
           picture: picture ? `${picture}_100` : '',
           title: textOf(product.title_language),
-          price: `${platformSign(root.platform)}${formatAmount(item.final_price, 2)}`,
+          price: price && `${platformSign(root.platform)}${price}`,
         };
       }),
     ),
@@ -201,15 +213,16 @@ export function createOrderInquiries(
     ctx.$growl.hide();
     const answer = isRecord(res.answer) ? res.answer : undefined;
     const status = isRecord(answer?.status) ? answer.status : undefined;
-    if (res.error || status?.success !== true) {
+    const reply = answer?.reply;
+    // A success without the reply it made is no proof the inquiry went: the draft stays to send again.
+    if (res.error || status?.success !== true || !isRecord(reply)) {
       root.showAlertPopup('', SEND_FAILED);
       return;
     }
     root.photoAttachmentImage = {};
     // Sent: the draft goes, so that a second SEND cannot send it again.
     state.inquiry = emptyDraft();
-    const reply = answer?.reply;
-    if (state.merchant_message !== thread || !isRecord(reply)) return;
+    if (state.merchant_message !== thread) return;
     if (!pager.items.some((c) => sameId(c.comment_id, reply.comment_id))) {
       thread.comment_count = (Number(thread.comment_count) || 0) + 1;
       pager.items.unshift(reply as ShopComment);

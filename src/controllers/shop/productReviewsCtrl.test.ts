@@ -119,8 +119,9 @@ describe('product reviews: writing one', () => {
     root.attachmentData = { url: 'blob:picked' };
     await scope.postArticle(false, draw);
     expect(articles.uploadBase64).toHaveBeenCalledWith('data:image/png;base64,AAAA');
+    // The product record's own id, a number, not the address's text.
     expect(shop.createReview).toHaveBeenCalledWith({
-      product_id: '301',
+      product_id: 301,
       attachments: [expect.objectContaining({ thumbnail: 'http://m/u.png' })],
       text: ' ',
       sticker_id: '',

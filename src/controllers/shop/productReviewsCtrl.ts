@@ -197,8 +197,10 @@ export const productReviewsCtrl = defineController(
       },
 
       async createReview() {
+        // The product record's own id (a number), as the server wrote it; the address's only without one.
+        const own = scope.productArticle?.product?.product_id;
         const body: Record<string, unknown> = {
-          product_id: productId(),
+          product_id: own ?? productId(),
           attachments: scope.review.attachments,
           // A photo alone goes with a blank; the draft keeps what the user typed.
           text: scope.article.content || (scope.review.attachments.length ? ' ' : ''),

@@ -13,7 +13,7 @@ export interface RedeemCodeScope {
   cardcode: string;
   /** The server refused the code, or none was typed: "Invalid Redeem Code." shows. */
   invalidCode: boolean;
-  /** The request never got an answer: the general error text shows, and the code stays. */
+  /** The request never got an answer, or one without the card: the general error text shows, and the code stays. */
   failed: boolean;
   /** The code was redeemed: the success panel shows instead of the form. */
   showRedeemMsg: boolean;
@@ -65,12 +65,13 @@ export const scRedeemCodeCtrl = defineController(
         try {
           // Sent as typed: the server decides what a code is.
           const res = await settle(() => ctx.$apiSocialCommerce.redeemScratchCard({ scratchCardCode: code }));
-          if (accepted(res)) {
+          // A success that names no redeemed card is no proof the points came: it is not told as one.
+          if (accepted(res) && isRecord(res.answer.scratchCard)) {
             // The card is used up now: say so even when the balance cannot be read again.
             scope.showRedeemMsg = true;
             scope.cardcode = '';
             await refreshProfile(user);
-          } else if (res.error) {
+          } else if (res.error || accepted(res)) {
             scope.failed = true;
           } else {
             scope.invalidCode = true;

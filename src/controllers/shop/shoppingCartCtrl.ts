@@ -5,7 +5,7 @@ import type { Id, ShoppingCartItem } from '../../services/apiSocialCommerce.type
 import { cartWriter } from '../frame/cart';
 import { acceptableCode, addressesOf } from './checkoutBody';
 import { chooseAddress, pickerAddresses } from './checkOutShippingAddressCtrl';
-import { createRecompute, initialAddress, keptAddress, lineUnavailable } from './cartRecompute';
+import { codeState, createRecompute, initialAddress, keptAddress, lineUnavailable } from './cartRecompute';
 import { formatPoints, localizedAmount, platformAmount, getDecimalValue, formatAmount } from './price';
 import {
   accepted,
@@ -36,6 +36,8 @@ export interface ShoppingCartScope {
   couponPopup: boolean;
   readonly items: ShoppingCartItem[];
   readonly hasLines: boolean;
+  /** The cart could not be listed and none is shown: the screen says so and offers to try again. */
+  readonly listFailed: boolean;
   readonly address: Record<string, unknown> | undefined;
   readonly canEditAddress: boolean;
   readonly showSummary: boolean;
@@ -71,6 +73,7 @@ export interface ShoppingCartScope {
   closeCheckoutShippingAddress(): void;
   selectShippingAddress(address: unknown, index: number): void;
   openProduct(line: ShoppingCartItem): void;
+  retryListing(): void;
 }
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
@@ -94,6 +97,8 @@ export const shoppingCartCtrl = defineController(
       }
     >();
     let openQty = 0;
+    // Memos whose save failed, by line, kept until a save succeeds.
+    const memoDrafts = new Map<string, string>();
 
     const items = computed(() =>
       Array.isArray(root.listShoppingCartItems) ? root.listShoppingCartItems : [],
@@ -101,6 +106,12 @@ export const shoppingCartCtrl = defineController(
     const address = computed(() => {
       const a = root.selected_address?.current_address;
       return isRecord(a) && typeof a.full_name === 'string' && a.full_name !== '' ? a : undefined;
+    });
+    const hasLines = computed(() => {
+      const listed = root.listShoppingCart;
+      return (
+        isRecord(listed) && Array.isArray(listed.shoppingCartItems) && listed.shoppingCartItems.length > 0
+      );
     });
     const pointsOn = computed(() => root.deviceConfig?.platform_feature?.quidel === true);
     function couriers(line: ShoppingCartItem): CourierChoice[] {
@@ -117,12 +128,8 @@ export const shoppingCartCtrl = defineController(
       memo: { open: false, line: undefined as ShoppingCartItem | undefined, text: '' },
       couponPopup: false,
       items,
-      hasLines: computed(() => {
-        const listed = root.listShoppingCart;
-        return (
-          isRecord(listed) && Array.isArray(listed.shoppingCartItems) && listed.shoppingCartItems.length > 0
-        );
-      }),
+      hasLines,
+      listFailed: computed(() => !hasLines.value && root.cartdata.listFailed === true),
       address,
       canEditAddress: computed(() => signedIn(root) && addressesOf(root.currentUser as User).length > 0),
       showSummary: computed(() => !root.cartdata.hasProductNotAvailable && address.value !== undefined),
@@ -201,6 +208,7 @@ export const shoppingCartCtrl = defineController(
         scope.checkoutShippingAddressModal = false;
       },
       selectShippingAddress,
+      retryListing: () => void frame.listShoppingCartWidget(),
       openProduct(line: ShoppingCartItem) {
         const id = line.product?.product_id;
         if (id === undefined) return;
@@ -267,7 +275,9 @@ export const shoppingCartCtrl = defineController(
 
     function addProductMemo(line: ShoppingCartItem): void {
       scope.memo.line = line;
-      scope.memo.text = typeof line.metadata?.memo === 'string' ? line.metadata.memo : '';
+      // A memo whose save failed is still being written: the user's text, not the line's.
+      const draft = memoDrafts.get(idOf(line));
+      scope.memo.text = draft ?? (typeof line.metadata?.memo === 'string' ? line.metadata.memo : '');
       scope.memo.open = true;
     }
 
@@ -281,12 +291,14 @@ export const shoppingCartCtrl = defineController(
         ctx.$apiSocialCommerce.updateShoppingCartItemMetadata({ item_id: id, memo: text }),
       );
       if (!accepted(res)) {
+        memoDrafts.set(id, text);
         alertText(
           root,
           failureText(res, t) || t('socialcommerce.shoppingcart.error.The memo could not be saved.'),
         );
         return;
       }
+      memoDrafts.delete(id);
       const shown = findLine(id);
       if (shown) shown.metadata = { ...(shown.metadata ?? {}), memo: text };
     }
@@ -318,16 +330,18 @@ export const shoppingCartCtrl = defineController(
         alertText(root, t('socialcommerce.Invalid coupon.'));
         return;
       }
+      const before = codeState(root, scope);
       root.applied_coupon_code = code;
-      recompute();
+      recompute(before);
     }
 
     function removeCouponCode(): void {
+      const before = codeState(root, scope);
       root.applied_coupon_code = '';
       scope.coupon.code = '';
       cart.dropCode();
       scope.isApplyCouponCode = false;
-      recompute();
+      recompute(before);
     }
 
     function applyQuidel(enable: boolean, id: Id): void {
