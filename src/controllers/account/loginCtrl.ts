@@ -58,14 +58,28 @@ export const loginCtrl = defineController('loginCtrl', (ctx: LoginCtx): LoginSco
     }),
   );
 
+  // A second tap in the same turn (before the overlay covers the form) would sign in twice.
+  let busy = false;
+
   async function doLogin(): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      await signIn();
+    } finally {
+      busy = false;
+    }
+  }
+
+  async function signIn(): Promise<void> {
     ctx.$growl.loading();
     let result: Awaited<ReturnType<LoginCtx['$apiService']['user']['login']>>;
     try {
-      // The server decides: a field that fails its rule goes without a value.
+      // The server decides: an e-mail that fails its rule goes without a value, a password that
+      // fails its rule as the digest of the empty text.
       result = await ctx.$apiService.user.login({
         email_address: validOrNothing(auth.email, emailValid.value),
-        password: validOrNothing(auth.password, passwordValid.value),
+        password: validOrNothing(auth.password, passwordValid.value) ?? '',
       });
     } finally {
       ctx.$growl.hide();

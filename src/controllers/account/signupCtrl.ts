@@ -56,7 +56,20 @@ export const signupCtrl = defineController('signupCtrl', (ctx: SignupCtx): Signu
   }
   watch(() => root.sessionEpoch, empty);
 
+  // A second tap in the same turn (before the overlay covers the form) would make two accounts.
+  let busy = false;
+
   async function doSignUp(): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      await register();
+    } finally {
+      busy = false;
+    }
+  }
+
+  async function register(): Promise<void> {
     if (signupForm.emailInvalid || signupForm.passwordInvalid || signupForm.mismatch) return;
     ctx.$growl.loading();
     let result: Awaited<ReturnType<SignupCtx['$apiService']['user']['register']>>;
