@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { defineController } from '../../app/screen';
+import { markSession } from '../../app/sessionWrites';
 import type { ApiService } from '../../services/apiService';
 import { sayTo, type AccountCtx } from './accountCtx';
 import { isEmail, isLongEnough, validOrNothing } from './formRules';
@@ -72,6 +73,7 @@ export const loginCtrl = defineController('loginCtrl', (ctx: LoginCtx): LoginSco
   }
 
   async function signIn(): Promise<void> {
+    const mark = markSession(root, { signIn: true });
     ctx.$growl.loading();
     let result: Awaited<ReturnType<LoginCtx['$apiService']['user']['login']>>;
     try {
@@ -98,7 +100,7 @@ export const loginCtrl = defineController('loginCtrl', (ctx: LoginCtx): LoginSco
     }
     ctx.$dataService.clearCache();
     ctx.frame.closeLogin();
-    storeSignIn(ctx, signedIn);
+    if (!storeSignIn(ctx, signedIn, mark)) return;
     // The password is not kept once it has done its work.
     auth.password = '';
     loginForm.isSubmit = false;

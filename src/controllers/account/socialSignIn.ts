@@ -12,6 +12,7 @@ import type { DataService } from '../../services/dataService';
 import type { Growl } from '../../services/growl';
 import type { Store } from '../../services/store';
 import type { TwitterService } from '../../services/twitterService';
+import { markSession } from '../../app/sessionWrites';
 import { sayTo } from './accountCtx';
 import type { AccountMessage } from './messages';
 import { acceptedSignIn, storeSignIn, trackOnPhone } from './signIn';
@@ -115,6 +116,7 @@ export function createSocialSignIn(deps: SocialSignInDeps): SocialSignIn {
     deps.$dataService.clearCache();
     const params: Record<string, unknown> = { sconnect, profile: JSON.stringify(profile) };
     if (credential !== undefined) params.credential = credential;
+    const mark = markSession(root, { signIn: true });
     const result: ApiResult<unknown> = await deps.$apiService.user.authconnect(params);
     if (root.isLoginModal) deps.frame.closeLogin();
     else deps.frame.closeSignUp();
@@ -123,7 +125,7 @@ export function createSocialSignIn(deps: SocialSignInDeps): SocialSignIn {
       say('loginFailed');
       return;
     }
-    storeSignIn(deps, signedIn);
+    if (!storeSignIn(deps, signedIn, mark)) return;
     // The badge and the cart lines now belong to the signed-in user, not to the guest.
     void deps.frame.listShoppingCartWidget();
     const firstName = signedIn.user.first_name;

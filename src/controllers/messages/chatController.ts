@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
+import { keepForSession, markSession, sameSession } from '../../app/sessionWrites';
 import { isRecord, type ApiResult } from '../../app/types';
 import { acceptedResult, statusOf } from '../../services/answer';
 import {
@@ -186,6 +187,7 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
       const info = net?.info;
       if (scope.unlocking || !info || !signedInUser(root)) return;
       scope.unlocking = true;
+      const mark = markSession(root);
       ctx.$growl.loading();
       let res: ApiResult<unknown>;
       try {
@@ -194,12 +196,11 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
         ctx.$growl.hide();
         scope.unlocking = false;
       }
+      // Answered after a logout: nothing of it is kept, and the chat has gone with the user.
+      if (!sameSession(root, mark)) return;
       if (!acceptedResult(res)) return void root.showAlertPopup('', failureText(res, generalError));
-      if (isRecord(res.answer.user)) {
-        root.currentUser = res.answer.user as typeof root.currentUser;
-        // The stored record keeps the balance the menu shows at the next start.
-        ctx.$store.setValue('currentUser', root.currentUser);
-      }
+      // The stored record keeps the balance the menu shows at the next start.
+      if (isRecord(res.answer.user)) keepForSession(root, ctx.$store, mark, { currentUser: res.answer.user });
       info.privateData = { ...(info.privateData ?? {}), hasUnlockedMessaging: true };
       opener?.openChat(root.messageArticleId);
       if (scope.open) scope.opened();
