@@ -106,8 +106,12 @@ export function installSession(kit: FrameKit, deps: SessionDeps): Session {
     ctx.$store.setValue(TWITTER_STORAGE_KEY, '');
     deps.resetCart();
     // Nothing of the previous user stays reachable: no way back to their screens, and the layout
-    // drops the screens it cached for them.
+    // drops the screens it cached for them. The frame's modals that show the user's own data close
+    // (the chat and the screens' own modals close with the new session), and no network page's
+    // data stays current.
     root.backStateList.splice(0);
+    Object.assign(kit.scope.modals, { changePassword: false, changeProfilePic: false, addNewAddress: false });
+    root.currentNetwork = {};
     root.sessionEpoch = epoch() + 1;
     kit.scope.menuOpen = !kit.scope.menuOpen;
     deps.moveUnrecorded('app.sc');
