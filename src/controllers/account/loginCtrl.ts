@@ -112,7 +112,7 @@ export const loginCtrl = defineController('loginCtrl', (ctx: LoginCtx): LoginSco
   const scope = reactive({
     auth,
     loginForm,
-    ...socialButtonsOf(root),
+    ...socialButtonsOf(root, ctx.platform.social),
     doLogin,
     submit() {
       loginForm.isSubmit = true;

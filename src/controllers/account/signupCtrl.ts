@@ -106,7 +106,7 @@ export const signupCtrl = defineController('signupCtrl', (ctx: SignupCtx): Signu
   const scope = reactive({
     auth,
     signupForm,
-    ...socialButtonsOf(root),
+    ...socialButtonsOf(root, ctx.platform.social),
     doSignUp,
     submit() {
       signupForm.isSubmit = true;
