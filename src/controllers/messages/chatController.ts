@@ -89,7 +89,7 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
         .join(', ');
     },
     /** The messages, oldest at the top; sorted again only when the list changes. */
-    replies: computed(() => byTime(root.user_replies)) as unknown as SocialComment[],
+    replies: computed(() => byTime(root.user_replies)),
     get showLoadMore(): boolean {
       return scope.comment_count > CHAT_PAGE_SIZE && !scope.hideLoadMore;
     },
