@@ -117,6 +117,60 @@ describe('profile and profile photo', () => {
     }));
 });
 
+describe('the profile and its modals on every road', () => {
+  it('brings the source choice for a tap the moment the button shows, the modal code 2 s on its way', () =>
+    withPhonePage(env.browser(), alice, async ({ page, ...p }) => {
+      let held = 0;
+      await page.route('**/static/change-profile-pic-*.js', async (route) => {
+        held++;
+        await new Promise((r) => setTimeout(r, 2000));
+        await route.continue();
+      });
+      await page.goto(env.demo().url + '#/app/user/profile');
+      const button = page.getByRole('button', { name: 'Change Profile Pic' });
+      await button.waitFor();
+      await button.click();
+      await page.getByRole('button', { name: 'Photo Library' }).waitFor({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Take Photo or Video' }).waitFor();
+      assert.equal(held, 1, 'the modal code was held back');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      p.assertNoErrors();
+    }));
+
+  it('fills the form opened by its address once the sign-in check brings the user', () =>
+    withPhonePage(
+      env.browser(),
+      { storage: { currentUser: '{}', user_auth_token: 'demo-token-alice' } },
+      async ({ page, ...p }) => {
+        await page.goto(env.demo().url + '#/app/user/profile');
+        const first = page.getByRole('textbox', { name: 'First Name' });
+        await first.waitFor();
+        await page.waitForFunction(
+          () => document.querySelector<HTMLInputElement>('input[name="first_name"]')?.value === 'Alice',
+        );
+        assert.equal(await page.locator('input[name="birthdate"]').inputValue(), '1990-04-12');
+        p.assertNoErrors();
+      },
+    ));
+
+  it('closes the password change, its typing gone, when the session expires on resume', () =>
+    withPhonePage(env.browser(), alice, async ({ page, frame, ...p }) => {
+      await openProfile(page, frame);
+      const change = await frame.openModal(
+        page.getByRole('button', { name: 'Change Password' }),
+        'CHANGE PASSWORD',
+      );
+      await change.getByPlaceholder('Current Password').fill('alice-demo-1');
+      await frame.expireSessionOnResume();
+      await change.waitFor({ state: 'hidden' });
+      await frame.urlIs(/#\/app\/sc$/);
+      // Hidden, the modal is no dialog any more: its field is looked up in the page.
+      assert.equal(await page.getByPlaceholder('Current Password').inputValue(), '');
+      assert.deepEqual(await frame.storage(['currentUser', 'user_auth_token']), ['', '']);
+      p.assertNoErrors();
+    }));
+});
+
 describe('shipping addresses', () => {
   const rows = (page: Page) => page.locator('[data-test="address-row"]');
   const STATES_CHUNK = '**/static/states-*.js';

@@ -74,7 +74,10 @@ function photoFlow(
     actionSheet: vi.fn(async () => choices.shift()),
     growl: { loading: vi.fn(), hide: vi.fn() },
     t: (k: string) => k,
-    storeUser: vi.fn((u) => void (root.currentUser = u)),
+    storeUser: vi.fn((u) => {
+      root.currentUser = u;
+      return true;
+    }),
     refreshUserInfo: vi.fn(),
     close: vi.fn(),
     later: (fn: () => void) => void later.push(fn),

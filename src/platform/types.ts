@@ -147,6 +147,20 @@ export interface SocialSignIn {
   providerApi: ProviderApi;
 }
 
+export type SignInProvider = 'facebook' | 'twitter' | 'google';
+
+/**
+ * The providers whose sign-in this device can run: Facebook and Google through their plugins,
+ * Twitter through the OAuth token steps. A provider left out would only ever end in an error.
+ */
+export function signInProviders(social: SocialSignIn | undefined): SignInProvider[] {
+  const out: SignInProvider[] = [];
+  if (social?.facebook) out.push('facebook');
+  if (social?.oauth) out.push('twitter');
+  if (social?.google) out.push('google');
+  return out;
+}
+
 /** One page open in the in-app browser. */
 export interface InAppBrowserPage {
   /**

@@ -46,6 +46,13 @@ export function chooseToken(root: RootState): string {
   return usableToken(signedInUser(root) ? root.user_auth_token : root.temporary_user_auth_token);
 }
 
+/** An answer whose envelope says the server refused. */
+const refusal = (answer: unknown): boolean =>
+  typeof answer === 'object' &&
+  answer !== null &&
+  typeof (answer as { status?: unknown }).status === 'object' &&
+  (answer as { status: { success?: unknown } | null }).status?.success === false;
+
 export function createDataService(opts: DataServiceOptions): DataService {
   const doFetch = opts.fetch ?? fetch.bind(globalThis);
   const timeoutMs = opts.timeoutMs ?? 30_000;
@@ -118,9 +125,12 @@ export function createDataService(opts: DataServiceOptions): DataService {
         return { error: true, answer: NO_ANSWER };
       }
       if (method === 'GET') {
+        // A refusal is no answer to keep: asked again, the server itself must answer. It also
+        // takes the place of what was kept, so that no older answer stands in for it.
+        if (refusal(answer)) stored.delete(url);
         // A request that bypassed the store still refreshes what it holds for that address, so a
         // later visit never shows data older than what the user has already seen.
-        if (sentIn === generation && (cache || stored.has(url))) remember(url, text);
+        else if (sentIn === generation && (cache || stored.has(url))) remember(url, text);
       }
       return { error: false, answer };
     } catch (err) {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { signedInUser, type RootState } from '../app/rootState';
+import { keepForSession, markSession } from '../app/sessionWrites';
 import { createPager, type Pager } from '../app/pager';
 import { isRecord, type ApiResult } from '../app/types';
 import type { Analytics } from '../platform/types';
@@ -203,8 +204,16 @@ export function createSocialService(deps: SocialServiceDeps) {
     return res.answer;
   }
 
-  function storeUser() {
-    deps.store?.setValue('currentUser', root.currentUser);
+  /** The signed-in user with a follow counter moved by one, unless the session changed meanwhile. */
+  function countFollow(
+    mark: ReturnType<typeof markSession>,
+    field: 'network_followings_count' | 'user_followings_count',
+    on: boolean,
+  ) {
+    const me = signedInUser(root);
+    if (!me) return;
+    const moved = { ...me, [field]: Math.max(0, num(me[field]) + (on ? 1 : -1)) };
+    keepForSession(root, deps.store ?? { setValue() {} }, mark, { currentUser: moved });
   }
 
   function replaceModal(
@@ -573,6 +582,7 @@ export function createSocialService(deps: SocialServiceDeps) {
   }
 
   async function follow(shortcut: string, on: boolean): Promise<boolean> {
+    const mark = markSession(root);
     const res = on
       ? await apiService.network.followNetwork(shortcut)
       : await apiService.network.unFollowNetwork(shortcut);
@@ -590,11 +600,7 @@ export function createSocialService(deps: SocialServiceDeps) {
       info.privateData = { ...(info.privateData ?? {}), isFollower: on };
       if (was === on) return true;
     }
-    const user = signedInUser(root);
-    if (user) {
-      user.network_followings_count = Math.max(0, num(user.network_followings_count) + (on ? 1 : -1));
-      storeUser();
-    }
+    countFollow(mark, 'network_followings_count', on);
     deps.forgetAnswers?.();
     apiService.nocahing();
     return true;
@@ -604,6 +610,7 @@ export function createSocialService(deps: SocialServiceDeps) {
     user: UserSummary & { privateData?: Rec | null },
     on: boolean,
   ): Promise<boolean> {
+    const mark = markSession(root);
     const res = on
       ? await apiService.user.followUser(user.id ?? '')
       : await apiService.user.unFollowUser(user.id ?? '');
@@ -611,8 +618,7 @@ export function createSocialService(deps: SocialServiceDeps) {
     const me = signedInUser(root);
     if (!me || sameId(me.id, user.id)) return true;
     user.privateData = { ...(user.privateData ?? {}), isFollowing: on };
-    me.user_followings_count = Math.max(0, num(me.user_followings_count) + (on ? 1 : -1));
-    storeUser();
+    countFollow(mark, 'user_followings_count', on);
     deps.forgetAnswers?.();
     apiService.nocahing();
     return true;

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { countryDisplayName } from '../../app/reference/countries';
 import { defineController, type ScreenCtx } from '../../app/screen';
+import { keepForSession, markSession } from '../../app/sessionWrites';
 import { isRecord, type User } from '../../app/types';
 import { emailValidator } from '../frame/frameOps';
 import { accepted, alertText, copyOf, settle, signedIn } from '../shop/shopCtx';
@@ -177,6 +178,7 @@ export const addNewAddressCtrl = defineController(
       record.shipping_addresses = withAddress(record.shipping_addresses, savedEntry(scope.address_item));
       if (guest) delete record.emailAddress;
       scope.saving = true;
+      const mark = markSession(root);
       ctx.$growl.loading();
       const res = await settle(() => ctx.$apiService.user.updateProfile(record.shortcut, record));
       ctx.$growl.hide();
@@ -192,13 +194,8 @@ export const addNewAddressCtrl = defineController(
         return;
       }
       if (guest && emailValidator(email) && email !== user.emailAddress) user.emailAddress = email;
-      if (guest) {
-        ctx.$store.setValue('tempUser', user);
-        root.tempUser = user;
-      } else {
-        ctx.$store.setValue('currentUser', user);
-        root.currentUser = user;
-      }
+      // Saved after a logout: nothing of it is kept, and the modal has gone with the user.
+      if (!keepForSession(root, ctx.$store, mark, guest ? { tempUser: user } : { currentUser: user })) return;
       const list = Array.isArray(user.shipping_addresses) ? user.shipping_addresses : [];
       const last = list.length - 1;
       const selected: SelectedAddress = {

@@ -38,8 +38,12 @@ export const followerUserCtrl = defineController('followerUserCtrl', (ctx: Follo
     get isFollowing(): boolean {
       return scope.userInfo?.privateData?.isFollowing === true;
     },
-    /** The follow button shows unless this is the viewer's own profile. */
+    /**
+     * The follow button shows once the profile has loaded, unless it is the viewer's own: a
+     * profile that could not be read offers nothing to follow.
+     */
     get showFollow(): boolean {
+      if (!scope.userInfo) return false;
       const me = signedInUser(root);
       return !me || String(me.shortcut ?? '') !== shortcut;
     },

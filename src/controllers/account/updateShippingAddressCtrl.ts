@@ -89,7 +89,7 @@ export const updateShippingAddressCtrl = defineController(
       scope.saving = true;
       try {
         const { text } = await saveUser(ctx, record, t('Shipping info is updated!'));
-        root.showAlertPopup('', text);
+        if (text) root.showAlertPopup('', text);
       } finally {
         scope.saving = false;
       }

@@ -278,7 +278,8 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
     login() {
       scope.modals.login = true;
       root.isLoginModal = true;
-      events.broadcast('CLEAR_LOGIN_ERROR_MESSAGE');
+      // Each modal built late (its code still on the way) still hears the event that opened it.
+      events.broadcastOpening('CLEAR_LOGIN_ERROR_MESSAGE', () => scope.modals.login);
     },
     closeLogin: hide('login'),
     signUp() {
@@ -292,12 +293,12 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
     closeChangePassword: hide('changePassword'),
     changeProfilePic() {
       scope.modals.changeProfilePic = true;
-      events.broadcast('OPEN_PROFILE_ACTION', undefined);
+      events.broadcastOpening('OPEN_PROFILE_ACTION', () => scope.modals.changeProfilePic, undefined);
     },
     closeChangeProfilePic: hide('changeProfilePic'),
     addNewAddress() {
       scope.modals.addNewAddress = true;
-      events.broadcast('OPEN_ADD_NEW_ADDRESS', undefined);
+      events.broadcastOpening('OPEN_ADD_NEW_ADDRESS', () => scope.modals.addNewAddress, undefined);
     },
     closeAddNewAddressModal: hide('addNewAddress'),
 

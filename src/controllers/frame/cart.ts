@@ -1,4 +1,5 @@
 import { signedInUser, type RootState } from '../../app/rootState';
+import { keepForSession, markSession, sameSession, type SessionMark } from '../../app/sessionWrites';
 import { usableToken } from '../../services/dataService';
 import type { ApiResult, User } from '../../app/types';
 import type {
@@ -107,7 +108,6 @@ export function installCart(kit: FrameKit): Cart {
   const { ctx, root, scope } = kit;
   root.hideShoppingCart = true;
   root.cartdata = cartStart();
-  const epoch = () => root.sessionEpoch;
   // Listings are numbered: only the answer of the latest one sent may change the cart.
   let listSeq = 0;
   let cancelQuiet: (() => void) | undefined;
@@ -117,14 +117,11 @@ export function installCart(kit: FrameKit): Cart {
     return g && typeof g === 'object' && g.id !== undefined && g.id !== null && g.id !== '' ? g : undefined;
   }
 
-  function storeGuest(answer: GuestAnswer): void {
+  function storeGuest(answer: GuestAnswer, mark: SessionMark): void {
     const token = usableToken(answer.temporary_user_auth_token);
     if (token === '') return;
     const user = isRecord(answer.temporary_user) ? (answer.temporary_user as User) : '';
-    ctx.$store.setValue('tempUser', user);
-    ctx.$store.setValue('temporary_user_auth_token', token);
-    root.temporary_user_auth_token = token;
-    root.tempUser = user;
+    keepForSession(root, ctx.$store, mark, { tempUser: user, temporary_user_auth_token: token });
   }
 
   /** The address the cart is priced for: the selected one when it exists, else the last one. */
@@ -145,10 +142,10 @@ export function installCart(kit: FrameKit): Cart {
     return isRecord(address) ? address : undefined;
   }
 
-  function apply(answer: CartListAnswer): void {
+  function apply(answer: CartListAnswer, mark: SessionMark): void {
     const cart = root.cartdata;
     cart.hasProductNotAvailable = false;
-    storeGuest(answer);
+    storeGuest(answer, mark);
     const items = Array.isArray(answer.shoppingCartItems) ? answer.shoppingCartItems : undefined;
     if (items && items.length > 0) {
       const meta = isRecord(answer.shoppingCartMetadata) ? answer.shoppingCartMetadata : undefined;
@@ -181,7 +178,7 @@ export function installCart(kit: FrameKit): Cart {
     const address = addressFor(user);
     if (address) request.address = address;
     const seq = ++listSeq;
-    const sentIn = epoch();
+    const mark = markSession(root);
     root.cartdata.price_loading = true;
     ctx.$growl.loading();
     return (async () => {
@@ -195,12 +192,12 @@ export function installCart(kit: FrameKit): Cart {
       if (seq !== listSeq) return;
       ctx.$growl.hide();
       root.cartdata.price_loading = false;
-      const sameSession = epoch() === sentIn;
+      const same = sameSession(root, mark, false);
       // A cart of the user who has since logged out is not shown to the next one.
-      if (sameSession && acceptedResult(res)) apply(res.answer as CartListAnswer);
-      if (sameSession) root.cartdata.listFailed = !acceptedResult(res);
+      if (same && acceptedResult(res)) apply(res.answer as CartListAnswer, mark);
+      if (same) root.cartdata.listFailed = !acceptedResult(res);
       root.cartLoading = false;
-      if (sameSession) root.hideShoppingCart = !((scope.listShoppingCartItemsCount ?? 0) > 0);
+      if (same) root.hideShoppingCart = !((scope.listShoppingCartItemsCount ?? 0) > 0);
     })();
   }
 
@@ -232,7 +229,7 @@ export function installCart(kit: FrameKit): Cart {
       }
       if (textOf(combinationId) !== '') body.product_variants_combination_id = combinationId;
     }
-    const sentIn = epoch();
+    const mark = markSession(root);
     root.cartdata.price_loading = true;
     let res: ApiResult<GuestAnswer>;
     try {
@@ -240,7 +237,7 @@ export function installCart(kit: FrameKit): Cart {
     } catch {
       res = failed;
     }
-    if (epoch() !== sentIn) {
+    if (!sameSession(root, mark, false)) {
       releaseAdd();
       return;
     }
@@ -251,7 +248,7 @@ export function installCart(kit: FrameKit): Cart {
       root.showAlertPopup('', err || root.translateFunc('error.general_message.Opps! Something wrong...'));
       return;
     }
-    storeGuest(res.answer as GuestAnswer);
+    storeGuest(res.answer as GuestAnswer, mark);
     // The listing clears the flags when it answers; with nobody to list for, clear them here.
     if (!startListing()) releaseAdd();
     root.showAlertPopup('', 'Added to Cart!');

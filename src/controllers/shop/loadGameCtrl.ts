@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import { signedInUser } from '../../app/rootState';
+import { keepForSession, markSession } from '../../app/sessionWrites';
 import { isRecord, type User } from '../../app/types';
 import { accepted, acceptedResult, refused, statusOf, textOf } from '../../services/answer';
 import type { GameOffer, GameProgressAnswer, GameTokenRequest } from '../../services/apiSocialCommerce.types';
@@ -96,12 +97,11 @@ export async function refreshSignedInProfile(
   const { root } = ctx;
   const user = signedInUser(root);
   if (!user) return;
+  const mark = markSession(root);
   const res = await ctx.$apiService.user.getProfile(textOf(user.shortcut));
   if (!acceptedResult(res) || !isRecord(res.answer.user)) return;
   const fresh = res.answer.user as User;
-  root.viewed_user_profile = fresh;
-  root.currentUser = fresh;
-  ctx.$store.setValue('currentUser', fresh);
+  keepForSession(root, ctx.$store, mark, { currentUser: fresh, viewed_user_profile: fresh });
 }
 
 export function gameKey(gameId: unknown, offerId: unknown): string {
@@ -229,16 +229,14 @@ export function uiGameOfferHud(ctx: LoadGameCtx): LoadGameScope {
 
     async playGameOffer(params) {
       if (!given(params.game_id) || !given(params.game_offer_id)) return;
+      const mark = markSession(root);
       const res = await ctx.$apiSocialCommerce.requestGameToken(params);
       if (!res.error && accepted(res.answer)) {
         const answer = res.answer;
         const token = answer.temporary_user_auth_token;
         if (typeof token === 'string' && token) {
           const guest = isRecord(answer.temporary_user) ? (answer.temporary_user as User) : '';
-          ctx.$store.setValue('tempUser', guest);
-          ctx.$store.setValue('temporary_user_auth_token', token);
-          root.tempUser = guest;
-          root.temporary_user_auth_token = token;
+          keepForSession(root, ctx.$store, mark, { tempUser: guest, temporary_user_auth_token: token });
         }
         sendEvents('start', true);
         const uuid = answer.token?.token_uuid;

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { defineController } from '../../app/screen';
+import { keepForSession, markSession } from '../../app/sessionWrites';
 import { backOrHome } from '../frame/frameOps';
 import { isRecord, type User } from '../../app/types';
 import type { Invoice, MerchantThread, ShoppingCartItem } from '../../services/apiSocialCommerce.types';
@@ -193,6 +194,7 @@ export const orderDetailsCtrl = defineController(
       const forEntry = ++entry;
       scope.isRequeryProcess = false;
       scope.loadFailed = false;
+      const mark = markSession(root);
       ctx.$growl.loading();
       // Always from the server: a payment may have changed the order since it was last shown.
       const res = await settle(() =>
@@ -208,7 +210,7 @@ export const orderDetailsCtrl = defineController(
       const user = res.answer.user;
       // Only the signed-in user's own record is refreshed; a guest's order never signs anyone in.
       if (isRecord(user) && signedIn(root) && String(user.id) === String((root.currentUser as User).id)) {
-        root.currentUser = user as User;
+        keepForSession(root, ctx.$store, mark, { currentUser: user as User });
       }
       scope.per_invoice = invoice;
       scope.per_invoice_messages = Array.isArray(res.answer.messages)

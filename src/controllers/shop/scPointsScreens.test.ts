@@ -105,6 +105,20 @@ describe('redeem form', () => {
     expect(f.root.currentUser).toEqual(alice);
   });
 
+  it('brings nobody back when the re-read answers after a logout', async () => {
+    const late = deferred<unknown>();
+    const f = redeemForm(redeemed, () => late.promise);
+    const done = f.scope.redeemcode('GOLD-1');
+    await vi.waitFor(() => expect(f.getProfile).toHaveBeenCalled());
+    f.root.currentUser = '';
+    f.$store.setValue('currentUser', '');
+    f.root.sessionEpoch += 1;
+    late.resolve(ok({ user: { ...alice, quidel: 170 } }));
+    await done;
+    expect(f.root.currentUser).toBe('');
+    expect(f.$store.getValue('currentUser')).toBe('');
+  });
+
   it.each([
     ['an empty code sends nothing', '', undefined, { invalidCode: true, failed: false }],
     ['a refused code', 'USED-1', no('This code has been used.'), { invalidCode: true, failed: false }],

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { defineController } from '../../app/screen';
+import { keepForSession, markSession } from '../../app/sessionWrites';
 import { isRecord, type User } from '../../app/types';
 import { accepted, settle, signedIn, type ShopCtx } from './shopCtx';
 
@@ -32,11 +33,11 @@ export const scRedeemCodeCtrl = defineController(
     async function refreshProfile(user: User): Promise<void> {
       const shortcut = typeof user.shortcut === 'string' ? user.shortcut : '';
       if (!shortcut) return;
+      const mark = markSession(root);
       const res = await settle(() => ctx.$apiService.user.getProfile(shortcut));
       const fresh = accepted(res) ? res.answer.user : undefined;
       if (!isRecord(fresh)) return;
-      ctx.$store.setValue('currentUser', fresh);
-      root.currentUser = fresh as User;
+      keepForSession(root, ctx.$store, mark, { currentUser: fresh as User });
     }
 
     const scope: RedeemCodeScope = reactive({

@@ -1,5 +1,6 @@
 import { computed, reactive, watch } from 'vue';
 import { defineController } from '../../app/screen';
+import { markSession } from '../../app/sessionWrites';
 import { isRecord, type User } from '../../app/types';
 import type { Id, ShoppingCartItem } from '../../services/apiSocialCommerce.types';
 import { cartWriter } from '../frame/cart';
@@ -237,12 +238,13 @@ export const shoppingCartCtrl = defineController(
       run.open++;
       openQty++;
       cart.setChanging(true);
+      const mark = markSession(root);
       const res = await settle(() => ctx.$apiSocialCommerce.updateShoppingCartItem({ quantity: next }, id));
       openQty--;
       run.open--;
       if (openQty === 0) cart.setChanging(false);
       if (accepted(res)) {
-        keepGuest(root, ctx.$store, res.answer);
+        keepGuest(root, ctx.$store, res.answer, mark);
         run.accepted = true;
         // Of the accepted quantities, the one sent last is what the server holds.
         if (seq > run.confirmed.seq) run.confirmed = { qty: next, seq };
@@ -312,13 +314,14 @@ export const shoppingCartCtrl = defineController(
       const line = scope.removal.line;
       scope.removal.open = false;
       if (!line) return;
+      const mark = markSession(root);
       const res = await settle(() =>
         ctx.$apiSocialCommerce.removeFromShoppingCart({
           shopping_cart_item_ids: [line.shopping_cart_item_id ?? ''],
         }),
       );
       if (!accepted(res)) return;
-      keepGuest(root, ctx.$store, res.answer);
+      keepGuest(root, ctx.$store, res.answer, mark);
       delete scope.isError[idOf(line)];
       void frame.listShoppingCartWidget();
     }

@@ -1,7 +1,8 @@
 import { reactive, watch } from 'vue';
 import { signedInUser, type RootState } from '../../app/rootState';
 import type { ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
+import { keepForSession, markSession } from '../../app/sessionWrites';
+import { isRecord, type User } from '../../app/types';
 import { accepted, statusOf, textOf } from '../../services/answer';
 import { succeeded } from '../../services/socialService';
 import type { Id, SocialNetwork, SocialTile } from '../../services/social.types';
@@ -20,7 +21,7 @@ export interface Album {
 
 export type MediaAlbumCtx = Pick<
   ScreenCtx<SocialNetworkState>,
-  'root' | 'navigation' | '$apiService' | '$growl'
+  'root' | 'navigation' | '$apiService' | '$growl' | '$store'
 >;
 
 /** What the album box asks of the network page it sits in. */
@@ -94,6 +95,7 @@ export function mediaAlbumCtrl(ctx: MediaAlbumCtx, host: AlbumHost) {
       const album = box.currentAlbum;
       const shortcut = shortcutOf(root.currentNetwork);
       box.unlocking = true;
+      const mark = markSession(root);
       ctx.$growl.loading();
       try {
         const res = await ctx.$apiService.network.unlockAlbum({ shortcut, albumid: album.album_id });
@@ -103,7 +105,8 @@ export function mediaAlbumCtrl(ctx: MediaAlbumCtx, host: AlbumHost) {
           return;
         }
         // The new balance shows at once wherever the user is shown.
-        if (isRecord(res.answer.user)) root.currentUser = res.answer.user as RootState['currentUser'];
+        if (isRecord(res.answer.user))
+          keepForSession(root, ctx.$store, mark, { currentUser: res.answer.user as User });
         album.privateData = { ...(album.privateData ?? {}), isUnlocked: true };
         void loadPhotos(album);
       } finally {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { createInjection } from '../../app/inject';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
@@ -112,6 +112,16 @@ export const socialModelCtrl = defineController(
         return !me || String(participant.id) !== String(me.id);
       },
     });
+    // A logout closes the previous user's chat and forgets which thread it showed, with whom.
+    watch(
+      () => root.sessionEpoch,
+      () => {
+        scope.chatOpen = false;
+        root.messageArticleId = '';
+        root.messageParticipantes = [];
+        root.iscalled = false;
+      },
+    );
     return scope;
   },
 );

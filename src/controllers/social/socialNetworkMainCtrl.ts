@@ -42,6 +42,7 @@ export type SocialNetworkCtx = Pick<
   | '$growl'
   | '$apiService'
   | '$socialService'
+  | '$store'
   | 'ui'
   | 'onEnter'
   | 'later'
