@@ -59,6 +59,21 @@ export function cachePolicy(path: string): string {
   return p.startsWith('static/') ? `public, max-age=${YEAR}, immutable` : 'no-cache';
 }
 
+/**
+ * Framing rules of the built pages: the app's page may be framed by no one (a framing site could
+ * dress it up and take its taps); the game frame's page only by the app, which shows it in a
+ * sandbox.
+ */
+export function framePolicy(path: string): string | undefined {
+  const p = path
+    .split(sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  if (p === 'index.html') return "frame-ancestors 'none'";
+  if (p === 'game-frame.html') return "frame-ancestors 'self'";
+  return undefined;
+}
+
 const defaultDist = fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** The demo platform: the built app and, on the same origin, the platform API over seed data. */
@@ -91,6 +106,14 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   // Every text answer (pages, scripts, styles, JSON, SVG) goes out with brotli or gzip, whichever
   // the browser asks for first; files the build already compressed are sent as they are.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+
+  // Every answer: no content sniffing, and no full address of the app sent to other sites.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('referrer-policy'))
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    return payload;
+  });
 
   await registerTryLimits(app, opts.tryLimits ?? DEFAULT_TRY_LIMITS, (req) => viewer(db, req) !== undefined);
 
@@ -133,7 +156,12 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', cachePolicy(relative(distDir, path))),
+      setHeaders: (reply, path) => {
+        const file = relative(distDir, path);
+        reply.header('cache-control', cachePolicy(file));
+        const frames = framePolicy(file);
+        if (frames) reply.header('content-security-policy', frames);
+      },
     });
   }
   return app;
