@@ -101,7 +101,13 @@ describe('game offers', () => {
       await code.waitFor();
       const won = await code.innerText();
       assert.match(won, /^GAME-302-/);
-      assert.equal(await p.page.getByPlaceholder('Your Email Address').inputValue(), 'alice@example.com');
+      const address = p.page.getByPlaceholder('Your Email Address');
+      assert.equal(await address.inputValue(), 'alice@example.com');
+      // The app's own check and words, not the browser's bubble.
+      await address.fill('alice');
+      await p.page.getByRole('button', { name: 'SEND MY CODE' }).click();
+      await p.page.locator('.game-done__error').getByText('Invalid Email.').waitFor();
+      await address.fill('alice@example.com');
       await p.page.getByRole('button', { name: 'SEND MY CODE' }).click();
       await p.page.getByText('Promo code was sent successfully.').waitFor();
       await still(p.page);
@@ -147,6 +153,9 @@ describe('game offers', () => {
       await p.page.goto(`${env.demo().url}#/app/sc/game?game_offer_id=308`);
       await p.page.getByText('This game can only be played on desktop.').waitFor();
       const email = p.page.getByPlaceholder('Your Email Address');
+      await email.fill('me');
+      await p.page.getByRole('button', { name: 'SEND' }).click();
+      await p.page.getByText('Invalid Email.').waitFor();
       await email.fill('me@example');
       await p.page.getByRole('button', { name: 'SEND' }).click();
       await p.page.getByText('Invalid Email.').waitFor();
