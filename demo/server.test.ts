@@ -518,6 +518,24 @@ describe('serving the built app', () => {
     }
   });
 
+  it('lets no one frame the app, only the app frame its game page, and sends no content sniffing or full referrer', async () => {
+    writeFileSync(join(dist, 'game-frame.html'), '<!doctype html><p>game</p>');
+    const cases: Array<[string, string | undefined]> = [
+      ['/', "frame-ancestors 'none'"],
+      ['/index.html', "frame-ancestors 'none'"],
+      ['/game-frame.html', "frame-ancestors 'self'"],
+      ['/img/logo.svg', undefined],
+      ['/api/platform', undefined],
+    ];
+    for (const [url, frames] of cases) {
+      const res = await get(url, 'br, gzip');
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-security-policy'], url).toBe(frames);
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(res.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
+    }
+  });
+
   it('sends the copy the build compressed instead of compressing again', async () => {
     const built = 'console.log("compressed at build time");';
     writeFileSync(join(dist, 'static/index-AbC123.js.br'), brotliCompressSync(built));
