@@ -17,9 +17,11 @@ import {
   registerTryLimits,
   REQUEST_TIMEOUT_MS,
   type TryLimits,
+  type UploadLimits,
 } from './guards';
 import { requestHost, viewer } from './http';
 import { mediaRoutes } from './media';
+import { socialOf } from './social';
 import { cartRoutes } from './routes/cart';
 import { checkoutRoutes } from './routes/checkout';
 import { gameRoutes } from './routes/games';
@@ -43,6 +45,13 @@ export interface DemoServerOptions {
   tryLimits?: TryLimits;
   /** Adds a generated category of this many products (the long-list benchmark). */
   benchProducts?: number;
+  /** What uploads may hold; `DEFAULT_UPLOAD_LIMITS` unless given. */
+  uploadLimits?: UploadLimits;
+  /**
+   * The credential the demo's social sign-in takes (`DEMO_SOCIAL_CREDENTIAL` when started from the
+   * command line); without one, social sign-in is refused.
+   */
+  socialCredential?: string;
 }
 
 /** One year: the longest lifetime caches honour. */
@@ -88,6 +97,8 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   const db = createDemoDb();
   db.games = createGamesDb(db.users);
   extendCatalog(db, { benchProducts: opts.benchProducts });
+  db.socialCredential = opts.socialCredential;
+  if (opts.uploadLimits) socialOf(db).uploadLimits = opts.uploadLimits;
   const distDir = opts.distDir ?? defaultDist;
 
   // Requests the server cannot read (a body that is not JSON, say) still get the answer envelope.
@@ -174,7 +185,7 @@ async function main(): Promise<void> {
   }
   const port = Number(process.env.PORT ?? 8100);
   const host = process.env.HOST ?? '127.0.0.1';
-  const app = await buildDemoServer();
+  const app = await buildDemoServer({ socialCredential: process.env.DEMO_SOCIAL_CREDENTIAL || undefined });
   await app.listen({ port, host });
   console.log(`Demo platform and app: http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`);
 }
