@@ -177,6 +177,8 @@ export interface DemoInvoice {
   line_ids: number[];
   /** A bank transfer the buyer made; the invoice shows paid only after a requery. */
   transfer_made?: boolean;
+  /** The one-time token of the PayPal page the buyer was sent to, until that page is used. */
+  paypal_token?: string;
 }
 
 /** The demo platform's data: a fresh copy per server, so runs and tests never share changes. */
@@ -193,6 +195,11 @@ export interface DemoDb {
   nextInvoiceNumber: number;
   /** The game offers, their plays and packages (demo/games.ts); set by the server. */
   games?: import('./games').GamesDb;
+  /**
+   * The one credential the demo's social sign-in takes (it cannot ask a provider whether a real
+   * one is genuine); without it, social sign-in is refused.
+   */
+  socialCredential?: string;
 }
 
 export function createDemoDb(): DemoDb {

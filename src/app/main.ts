@@ -133,7 +133,7 @@ if (generalError) {
 const app = createApp(App);
 app.config.errorHandler = (err, _instance, info) => hook(err, info);
 app.config.globalProperties.t = translator.t;
-Object.assign(app.config.globalProperties, createFilters(root));
+Object.assign(app.config.globalProperties, createFilters(root, window.location.origin));
 app.provide(APP_CONTEXT, ctx);
 app.provide(SOCIAL_MODALS, socialModals);
 app.use(navigation.router);

@@ -144,7 +144,7 @@ function createLazyFileSystem(win: Window): FileSystem {
     frameAddress,
     getFolder: (path) => fs().then((f) => f.getFolder(path)),
     download: (url, target, onProgress) => fs().then((f) => f.download(url, target, onProgress)),
-    unzip: (zip, folder, onProgress) => fs().then((f) => f.unzip(zip, folder, onProgress)),
+    unzip: (zip, folder, onProgress, opts) => fs().then((f) => f.unzip(zip, folder, onProgress, opts)),
     remove: (address) => fs().then((f) => f.remove(address)),
     exists: (address) => fs().then((f) => f.exists(address)),
     framePackage: (address) => fs().then((f) => f.framePackage(address)),

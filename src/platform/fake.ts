@@ -1,4 +1,4 @@
-import { createFileSystem, createMemoryFileStore, type FileSystem } from './fileSystem';
+import { createFileSystem, createMemoryFileStore, type FileSystem, type PackageLimits } from './fileSystem';
 import type { LocalNotification, LocalNotifications } from './notifications';
 import type {
   AdPixel,
@@ -448,7 +448,10 @@ export interface FakeFileSystem extends FileSystem {
  * The real file logic over files in memory; downloads answer from `packages` (address to bytes),
  * any other address fails as a network error would.
  */
-export function createFakeFileSystem(packages: Record<string, Uint8Array> = {}): FakeFileSystem {
+export function createFakeFileSystem(
+  packages: Record<string, Uint8Array> = {},
+  limits?: PackageLimits,
+): FakeFileSystem {
   const store = createMemoryFileStore();
   const downloads: string[] = [];
   const fakeFetch = (input: RequestInfo | URL): Promise<Response> => {
@@ -464,6 +467,7 @@ export function createFakeFileSystem(packages: Record<string, Uint8Array> = {}):
     store,
     fetch: fakeFetch as typeof fetch,
     frameAddress: 'http://app.test/game-frame.html',
+    limits,
   });
   return Object.assign(fs, { store, downloads });
 }

@@ -32,10 +32,16 @@ export interface FileSystem {
   download(url: string, target: string, onProgress?: (p: DownloadProgress) => void): Promise<void>;
   /**
    * Unpacks the zip file at `zip` into the folder at `folder` (addresses). Every entry is checked
-   * first: one entry that is absolute, holds ".." or "\" refuses the whole package and nothing is
+   * first: one entry that is absolute, holds ".." or "\", lies outside `opts.within` (one folder
+   * name) when that is given, or breaks a size limit refuses the whole package and nothing is
    * written. Progress counts the files written; the last report comes once every file is stored.
    */
-  unzip(zip: string, folder: string, onProgress?: (loaded: number, total: number) => void): Promise<void>;
+  unzip(
+    zip: string,
+    folder: string,
+    onProgress?: (loaded: number, total: number) => void,
+    opts?: { within?: string },
+  ): Promise<void>;
   /** Removes the file, or the folder and all it holds, at `address`. */
   remove(address: string): Promise<void>;
   exists(address: string): Promise<boolean>;
@@ -57,6 +63,26 @@ export interface FileStore {
 }
 
 export class UnzipError extends Error {}
+
+/** A package larger than the file system takes: to download, unpacked as a whole, or in one entry. */
+export class PackageLimitError extends UnzipError {}
+
+/** Size limits of a package, in bytes. */
+export interface PackageLimits {
+  /** The zip file as downloaded. */
+  download: number;
+  /** All its entries unpacked. */
+  total: number;
+  /** Any one entry unpacked. */
+  entry: number;
+}
+
+/** Far above any game the platform sends (a few MB), far below what would fill a phone. */
+export const DEFAULT_PACKAGE_LIMITS: PackageLimits = {
+  download: 64 * 1024 * 1024,
+  total: 256 * 1024 * 1024,
+  entry: 64 * 1024 * 1024,
+};
 
 const SCHEME = 'app-files:/';
 
@@ -88,8 +114,14 @@ function pathOf(address: string): string {
 const u16 = (b: Uint8Array, at: number) => (b[at] ?? 0) | ((b[at + 1] ?? 0) << 8);
 const u32 = (b: Uint8Array, at: number) => (u16(b, at) | (u16(b, at + 2) << 16)) >>> 0;
 
-/** The entry names of a zip's central directory; throws when the zip cannot be read. */
-export function zipEntryNames(bytes: Uint8Array): string[] {
+export interface ZipEntry {
+  name: string;
+  /** The unpacked size the directory states (the inflater counts the real one). */
+  size: number;
+}
+
+/** The entries of a zip's central directory; throws when the zip cannot be read. */
+export function zipEntries(bytes: Uint8Array): ZipEntry[] {
   // The end record lies in the last 22 bytes plus at most 64 KiB of comment.
   let end = -1;
   for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 0xffff); i--) {
@@ -102,17 +134,18 @@ export function zipEntryNames(bytes: Uint8Array): string[] {
   const count = u16(bytes, end + 10);
   let at = u32(bytes, end + 16);
   if (count === 0xffff || at === 0xffffffff) throw new UnzipError('zip64 packages are not supported');
-  const names: string[] = [];
+  const entries: ZipEntry[] = [];
   const decoder = new TextDecoder();
   for (let i = 0; i < count; i++) {
     if (u32(bytes, at) !== 0x02014b50) throw new UnzipError('broken central directory');
+    const size = u32(bytes, at + 24);
     const nameLength = u16(bytes, at + 28);
     const extra = u16(bytes, at + 30);
     const comment = u16(bytes, at + 32);
-    names.push(decoder.decode(bytes.subarray(at + 46, at + 46 + nameLength)));
+    entries.push({ name: decoder.decode(bytes.subarray(at + 46, at + 46 + nameLength)), size });
     at += 46 + nameLength + extra + comment;
   }
-  return names;
+  return entries;
 }
 
 const MIME: Record<string, string> = {
@@ -143,8 +176,17 @@ export function mimeOf(path: string): string {
   return MIME[ext] ?? 'application/octet-stream';
 }
 
-/** Inflates every file of a zip whose names have all been checked; names are relative and clean. */
-async function inflateAll(bytes: Uint8Array, onFile: (path: string, data: Blob) => void): Promise<void> {
+/**
+ * Inflates every file of a zip whose names have all been checked; names are relative and clean.
+ * The bytes are counted as they come out, whatever the directory says: an entry or a package that
+ * outgrows its limit stops the whole unpacking.
+ */
+async function inflateAll(
+  bytes: Uint8Array,
+  limits: PackageLimits,
+  accept: (name: string, path: string) => boolean,
+  onFile: (path: string, data: Blob) => void,
+): Promise<void> {
   // The inflater comes when a package is first unpacked: most runs never unpack one.
   const { Unzip, UnzipInflate } = await import('fflate');
   return new Promise((resolve, reject) => {
@@ -158,17 +200,28 @@ async function inflateAll(bytes: Uint8Array, onFile: (path: string, data: Blob) 
         err instanceof UnzipError ? err : new UnzipError(err instanceof Error ? err.message : String(err)),
       );
     };
+    let inflated = 0;
     const unzip = new Unzip();
     unzip.register(UnzipInflate);
     unzip.onfile = (file: UnzipFile) => {
+      if (failed) return;
       // The local headers are checked again: they need not agree with the central directory.
       const path = safeEntryPath(file.name);
-      if (path === undefined) return fail(new UnzipError(`unsafe entry ${JSON.stringify(file.name)}`));
+      if (path === undefined || !accept(file.name, path))
+        return fail(new UnzipError(`unsafe entry ${JSON.stringify(file.name)}`));
       if (file.name.endsWith('/')) return;
       const chunks: Uint8Array[] = [];
+      let size = 0;
       pending++;
       file.ondata = (err, data, final) => {
+        if (failed) return;
         if (err) return fail(err);
+        size += data.length;
+        inflated += data.length;
+        if (size > limits.entry || inflated > limits.total) {
+          file.terminate();
+          return fail(new PackageLimitError(`entry ${JSON.stringify(file.name)} unpacks too large`));
+        }
         chunks.push(data);
         if (!final) return;
         onFile(path, new Blob(chunks as BlobPart[], { type: mimeOf(path) }));
@@ -196,10 +249,13 @@ export interface FileSystemOptions {
   fetch: typeof fetch;
   /** The address of the game frame's page. */
   frameAddress: string;
+  /** `DEFAULT_PACKAGE_LIMITS` unless given. */
+  limits?: PackageLimits;
 }
 
 export function createFileSystem(opts: FileSystemOptions): FileSystem {
   const { store } = opts;
+  const limits = opts.limits ?? DEFAULT_PACKAGE_LIMITS;
   return {
     frameAddress: opts.frameAddress,
 
@@ -219,6 +275,11 @@ export function createFileSystem(opts: FileSystemOptions): FileSystem {
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const length = Number(res.headers.get('content-length'));
       const lengthComputable = Number.isFinite(length) && length > 0;
+      const tooLarge = () => new PackageLimitError('the package is too large to download');
+      if (lengthComputable && length > limits.download) {
+        await res.body?.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
       const chunks: Uint8Array[] = [];
       let loaded = 0;
       const reader = res.body?.getReader();
@@ -226,12 +287,18 @@ export function createFileSystem(opts: FileSystemOptions): FileSystem {
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          chunks.push(value);
           loaded += value.length;
+          // The stated length may be missing or wrong: the bytes themselves are counted.
+          if (loaded > limits.download) {
+            await reader.cancel().catch(() => undefined);
+            throw tooLarge();
+          }
+          chunks.push(value);
           onProgress?.({ loaded, total: lengthComputable ? length : 0, lengthComputable });
         }
       } else {
         const all = new Uint8Array(await res.arrayBuffer());
+        if (all.length > limits.download) throw tooLarge();
         chunks.push(all);
         loaded = all.length;
         onProgress?.({ loaded, total: lengthComputable ? length : 0, lengthComputable });
@@ -239,19 +306,34 @@ export function createFileSystem(opts: FileSystemOptions): FileSystem {
       await store.put([[path, new Blob(chunks as BlobPart[], { type: 'application/zip' })]]);
     },
 
-    async unzip(zip, folder, onProgress) {
+    async unzip(zip, folder, onProgress, unzipOpts) {
       const zipPath = pathOf(zip);
       const into = pathOf(folder);
+      const within = unzipOpts?.within;
+      if (within !== undefined && !isPlainSegment(within)) throw new Error(`not a folder name: ${within}`);
+      // Inside `within`: the folder's own entry ("ball/") or anything under it.
+      const accept = (name: string, path: string) =>
+        within === undefined || path.startsWith(`${within}/`) || (name.endsWith('/') && path === within);
       const blob = await store.get(zipPath);
       if (!blob) throw new UnzipError('no such zip file');
+      if (blob.size > limits.download) throw new PackageLimitError('the package is too large');
       const bytes = new Uint8Array(await blob.arrayBuffer());
-      const names = zipEntryNames(bytes);
+      const entries = zipEntries(bytes);
+      const names = entries.map((e) => e.name);
       const paths = names.map(safeEntryPath);
-      const bad = names.find((_n, i) => paths[i] === undefined);
+      const bad = names.find((n, i) => paths[i] === undefined || !accept(n, paths[i] ?? ''));
       if (bad !== undefined) throw new UnzipError(`unsafe entry ${JSON.stringify(bad)}`);
+      // What the directory states is checked first, so a package that says it is too large is
+      // refused before anything is inflated.
+      let stated = 0;
+      for (const e of entries) {
+        stated += e.size;
+        if (e.size > limits.entry || stated > limits.total)
+          throw new PackageLimitError(`entry ${JSON.stringify(e.name)} unpacks too large`);
+      }
       const total = names.filter((n) => !n.endsWith('/')).length;
       const files: Array<[string, Blob]> = [];
-      await inflateAll(bytes, (path, data) => {
+      await inflateAll(bytes, limits, accept, (path, data) => {
         files.push([`${into}/${path}`, data]);
         if (files.length < total) onProgress?.(files.length, total);
       });

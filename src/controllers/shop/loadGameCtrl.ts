@@ -12,20 +12,12 @@ import { loadGame, type GameTarget } from './gameLoader';
 import { isConsecutive } from './gameOfferRows';
 
 export const GENERAL_ERROR = 'error.general_message.Opps! Something wrong...';
+export const OFFER_FAILED = 'socialcommerce.game.This game offer could not be loaded.';
 export const REDEEMED = 'socialcommerce.coupon.Sorry, all the coupon are fully redeemed.';
 
 export type LoadGameCtx = Pick<
   ScreenCtx<'app.sc-game'>,
-  | 'root'
-  | 'events'
-  | 'params'
-  | 'own'
-  | 't'
-  | 'platform'
-  | '$store'
-  | '$growl'
-  | '$apiSocialCommerce'
-  | '$apiService'
+  'root' | 'events' | 'params' | 'own' | 't' | 'platform' | '$store' | '$apiSocialCommerce' | '$apiService'
 >;
 
 /** A message from the game page, once its shape is checked. */
@@ -76,6 +68,15 @@ export interface LoadGameScope extends GameTarget {
   playable: boolean;
   /** "40 / 100", while both the played score and the target are non-zero. */
   scoreText: string;
+  /**
+   * The package download's overlay. It belongs to this screen and covers the game area only, so
+   * the back control stays in reach, and it goes with the screen.
+   */
+  download: { visible: boolean; text: string };
+  /** Why the offer could not be loaded (the screen says so and offers to try again); "" when it could. */
+  offerFailure: string;
+  /** Asks for the offer again after it could not be loaded. */
+  retry(): void;
   onGameMessage(data: unknown): void;
   playGameOffer(params: GameTokenRequest): Promise<void>;
   updateGameOfferScore(params: ReportParams): Promise<void>;
@@ -197,6 +198,11 @@ export function uiGameOfferHud(ctx: LoadGameCtx): LoadGameScope {
       const played = num(scope.gameProgress.played_score);
       const target = num(scope.currentGameOffer.score);
       return played && target ? `${played} / ${target}` : '';
+    },
+    download: { visible: false, text: '' },
+    offerFailure: '',
+    retry() {
+      if (!opening && !closed) void open();
     },
 
     onGameMessage(data) {
@@ -334,6 +340,7 @@ export function uiGameOfferHud(ctx: LoadGameCtx): LoadGameScope {
       }
       scope.currentGameOffer = {};
       scope.gameProgress = {};
+      scope.download.visible = false;
       root.backnow();
     },
 
@@ -368,12 +375,21 @@ export function uiGameOfferHud(ctx: LoadGameCtx): LoadGameScope {
   // The screen's state goes with it; the loader may still finish and keep the page for next time.
   ctx.own(() => {
     closed = true;
+    scope.download.visible = false;
   });
 
+  let opening = false;
   async function open(): Promise<void> {
     if (!offerId) return;
-    const res = await ctx.$apiSocialCommerce.fetchGameOffer(offerId);
-    if (closed || res.error || !accepted(res.answer) || !isRecord(res.answer.gameOffer)) return;
+    opening = true;
+    scope.offerFailure = '';
+    const res = await ctx.$apiSocialCommerce.fetchGameOffer(offerId).finally(() => (opening = false));
+    if (closed) return;
+    if (res.error || !accepted(res.answer) || !isRecord(res.answer.gameOffer)) {
+      // Not a black screen: the player is told, and may try again or go back.
+      scope.offerFailure = (!res.error && textOf(statusOf(res.answer)?.err)) || t(GENERAL_ERROR);
+      return;
+    }
     const offer = res.answer.gameOffer;
     scope.currentGameOffer = offer;
     track('game-click', 'Game Clicked', baseLabel(offer).join('_'));
@@ -391,8 +407,22 @@ export function uiGameOfferHud(ctx: LoadGameCtx): LoadGameScope {
       {
         fs: ctx.platform.fileSystem,
         store: ctx.$store,
-        growl: ctx.$growl,
-        alert,
+        growl: {
+          loading(text) {
+            if (closed) return;
+            scope.download.visible = true;
+            scope.download.text = text ?? '';
+          },
+          hide() {
+            scope.download.visible = false;
+            scope.download.text = '';
+          },
+        },
+        // A download that ends after the player left speaks of a screen that is gone: it keeps
+        // the game for next time and says nothing over the screen the player is on.
+        alert: (title) => {
+          if (!closed) alert(title);
+        },
         lockLandscape: () => {
           if (onPhone()) ctx.platform.device.lockLandscape();
         },

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { defineController } from '../../app/screen';
+import { defineController, type ScreenCtx } from '../../app/screen';
 import { keepForSession, markSession } from '../../app/sessionWrites';
 import { backOrHome } from '../frame/frameOps';
 import { isRecord, type User } from '../../app/types';
@@ -9,7 +9,8 @@ import { createOrderInquiries, type OrderInquiries } from './orderInquiries';
 import { formatAmount } from './price';
 import { accepted, settle, signedIn, type ShopCtx } from './shopCtx';
 
-export type OrderDetailsCtx = ShopCtx<'app.sc-order-details'>;
+export type OrderDetailsCtx = ShopCtx<'app.sc-order-details'> &
+  Pick<ScreenCtx<'app.sc-order-details'>, '$dataService'>;
 
 /** The refresh control comes back this long after the requery's answer. */
 export const REQUERY_LOCK_MS = 30_000;

@@ -1,6 +1,7 @@
 // The buyer's conversation with each merchant of an order: the thread's pages, and an inquiry with
 // a text and a photo uploaded when picked, or else one link preview of its text.
 import { computed, reactive } from 'vue';
+import type { ScreenCtx } from '../../app/screen';
 import { createPager, pageFromAnswer, type Pager } from '../../app/pager';
 import { isRecord, type ApiResult } from '../../app/types';
 import { createPhotoUpload } from '../../directives/uiUploadPhotoAttachment';
@@ -17,7 +18,8 @@ export const SEND_FAILED = 'Cannot send inquiry!';
 export type InquiryCtx = Pick<
   ShopCtx,
   'root' | 'platform' | 'ui' | '$growl' | '$apiSocialCommerce' | '$apiService'
->;
+> &
+  Pick<ScreenCtx, '$dataService'>;
 
 /** The inquiry being written. */
 export interface InquiryDraft {
@@ -90,6 +92,8 @@ export function createOrderInquiries(
     actionSheet: (req) => ctx.ui.actionSheet(req),
     growl: ctx.$growl,
     alert: (title) => root.showAlertPopup('', title),
+    // The platform takes files only from a user it knows.
+    headers: () => ctx.$dataService.headers(),
   });
 
   const lookup = async (address: string): Promise<Attachment | undefined> => {

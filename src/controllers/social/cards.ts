@@ -1,5 +1,6 @@
 // What the post, product post and comment cards show of their records: the rules stay here, the
 // cards only bind them.
+import { absoluteWebAddress } from '../../app/filters';
 import type { RootState } from '../../app/rootState';
 import { isRecord } from '../../app/types';
 import {
@@ -129,8 +130,7 @@ export function previewKind(a: Attachment | undefined): 'picture' | 'video' | un
 
 /** Only web addresses open outside the app. */
 export function outsideLink(address: unknown): string | undefined {
-  const a = text(address).trim();
-  return /^https?:\/\//i.test(a) ? a : undefined;
+  return absoluteWebAddress(address) || undefined;
 }
 
 /** "3 min ago", "5 h ago", "2 d ago" or a date, from milliseconds, seconds or a date text. */
