@@ -35,12 +35,50 @@ export async function a11yFaults(page: Page): Promise<A11yFault[]> {
     }));
 }
 
-/** Fails when the current screen has a serious or critical accessibility violation. */
+/**
+ * Fails when the current screen has a serious or critical accessibility violation, or a text that
+ * does not follow the phone's text size.
+ */
 export async function checkA11y(page: Page, label: string): Promise<void> {
   const faults = await a11yFaults(page);
-  if (faults.length === 0) return;
+  const fixed = await fixedTexts(page);
+  if (faults.length === 0 && fixed.length === 0) return;
   const lines = faults.map((f) => `  ${f.rule} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`);
-  throw new Error(`${label}: ${faults.length} accessibility violation(s)\n${lines.join('\n')}`);
+  if (fixed.length) lines.push(`  text that keeps its size at 200 %:\n    ${fixed.join('\n    ')}`);
+  throw new Error(
+    `${label}: ${faults.length + fixed.length} accessibility violation(s)\n${lines.join('\n')}`,
+  );
+}
+
+/**
+ * The shown texts whose size does not grow with the root font size, which is how the phone's text
+ * size reaches a web view. The root size is doubled and put back within one task, so nothing is
+ * drawn, scrolled or observed in between.
+ */
+export function fixedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const html = document.documentElement;
+    const holders = [...document.body.querySelectorAll('*')].filter(
+      (el) =>
+        el.getClientRects().length > 0 &&
+        getComputedStyle(el).visibility !== 'hidden' &&
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+    );
+    const before = html.style.fontSize;
+    const sizes = (root: string) => {
+      html.style.fontSize = root;
+      return holders.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    };
+    const small = sizes('100%');
+    const large = sizes('200%');
+    html.style.fontSize = before;
+    return holders
+      .filter((_, i) => (large[i] ?? 0) <= (small[i] ?? 0) * 1.2)
+      .map((el) => {
+        const cls = typeof el.className === 'string' && el.className ? ` class="${el.className}"` : '';
+        return `<${el.tagName.toLowerCase()}${cls}> "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+      });
+  });
 }
 
 /**
