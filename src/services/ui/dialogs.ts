@@ -1,5 +1,6 @@
 import { createApp, h, ref, type App, type Component, type VNode } from 'vue';
 import { backLayers } from '../../app/backLayers';
+import { hiddenOverlay } from '../../directives/overlay';
 import type { AlertClose, AlertHandle } from '../growl';
 
 export interface AlertOptions {
@@ -206,6 +207,10 @@ export function openActionSheet(opts: ActionSheetOptions): Promise<number | unde
         show,
         title: opts.title,
         actions: opts.actions.map((name) => ({ name })),
+        // A sheet is a dialog named by its title, else as a choice; its backdrop is no command.
+        role: 'dialog',
+        'aria-label': opts.title ?? 'Choose',
+        overlayProps: hiddenOverlay,
         cancelText: opts.cancelText ?? 'Cancel',
         teleport: undefined,
         zIndex: ABOVE_OVERLAY,
