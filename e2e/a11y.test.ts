@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { a11yFaults, checkA11y, layoutFaults } from './a11y';
+import { a11yFaults, checkA11y, fixedTexts, layoutFaults } from './a11y';
 import { useDemoBrowser, withPhonePage } from './harness';
 
 const env = useDemoBrowser();
@@ -118,6 +118,19 @@ describe('the accessibility checks themselves', () => {
       );
     }));
 
+  it('find texts that keep their size when the phone text size doubles', () =>
+    withPhonePage(env.browser(), {}, async ({ page }) => {
+      await page.setContent(
+        '<meta name="viewport" content="width=device-width"><main>' +
+          '<p style="font-size:0.875rem">Grows</p><h2 style="font-size:22px">Stays</h2>' +
+          '<button>Default</button><p style="font-size:1rem" hidden>Hidden</p></main>',
+      );
+      assert.deepEqual(await fixedTexts(page), ['<h2> "Stays"', '<button> "Default"']);
+      await page.addStyleTag({ content: 'button { font-size: 0.8333rem }' });
+      assert.deepEqual(await fixedTexts(page), ['<h2> "Stays"']);
+      await assert.rejects(checkA11y(page, 'fixture'), /keeps its size at 200 %:\n\s+<h2> "Stays"/);
+    }));
+
   it('find cut texts and covered or unreachable controls', () =>
     withPhonePage(env.browser(), {}, async ({ page }) => {
       const cases: Array<[string, string, RegExp | undefined]> = [
@@ -133,6 +146,18 @@ describe('the accessibility checks themselves', () => {
           /cut by <div>: <span>/,
         ],
         ['scrolls instead', '<div style="height:10px;overflow:auto"><p>Scrolls</p></div>', undefined],
+        [
+          'a carousel scrolled sideways',
+          '<div style="overflow:hidden"><div style="display:flex;overflow-x:auto">' +
+            '<button style="flex:none;width:300px">One</button><button style="flex:none;width:300px">Two</button>' +
+            '</div></div>',
+          undefined,
+        ],
+        [
+          'a carousel wider than the page',
+          '<div style="display:flex;overflow-x:auto;width:600px"><button>Far</button></div>',
+          /outside the page's width: <button> "Far"/,
+        ],
         [
           'covered control',
           '<button>Pay</button><div style="position:fixed;inset:0;background:#fff">Cover</div>',

@@ -96,6 +96,15 @@ export function layoutFaults(page: Page, scope: string): Promise<string[]> {
     const shown = (el: Element) =>
       el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
     const clips = (v: string) => v === 'hidden' || v === 'clip';
+    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+    // What lies inside a scrolling box (a carousel, a list) is reached by scrolling that box.
+    const scroller = (el: Element, axis: 'x' | 'y') => {
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (scrolls(axis === 'x' ? s.overflowX : s.overflowY)) return up;
+      }
+      return undefined;
+    };
     const textHolders = [...root.querySelectorAll('*')].filter(
       (el) =>
         shown(el) && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
@@ -112,7 +121,8 @@ export function layoutFaults(page: Page, scope: string): Promise<string[]> {
       const box = el.getBoundingClientRect();
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
         const s = getComputedStyle(up);
-        if (!clips(s.overflowX) && !clips(s.overflowY)) continue;
+        const scrolling = scrolls(s.overflowX) || scrolls(s.overflowY);
+        if (!clips(s.overflowX) && !clips(s.overflowY) && !scrolling) continue;
         const outer = up.getBoundingClientRect();
         const outX = clips(s.overflowX) && (box.left < outer.left - 1 || box.right > outer.right + 1);
         const outY = clips(s.overflowY) && (box.top < outer.top - 1 || box.bottom > outer.bottom + 1);
@@ -120,12 +130,16 @@ export function layoutFaults(page: Page, scope: string): Promise<string[]> {
           faults.push(`cut by ${name(up).split('>')[0]}>: ${name(el)}`);
           break;
         }
+        // Scrolled out of a scrolling box is not cut: the boxes around it clip the scroller.
+        if (scrolling) break;
       }
     }
     const controls = [...root.querySelectorAll('button, a[href], [role="button"], input, select, textarea')];
     for (const el of controls.filter(shown)) {
-      // A phone page never scrolls sideways: a control beyond its width is out of reach.
-      const at = el.getBoundingClientRect();
+      // A phone page never scrolls sideways: a control beyond its width is out of reach, unless
+      // it lies in a box that scrolls sideways (and that box is within the width).
+      const side = scroller(el, 'x');
+      const at = (side ?? el).getBoundingClientRect();
       if (
         at.left + window.scrollX < -1 ||
         at.right + window.scrollX > document.documentElement.clientWidth + 1
