@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { a11yFaults, checkA11y, fixedTexts, layoutFaults } from './a11y';
-import { useDemoBrowser, withPhonePage } from './harness';
+import { useDemoBrowser, withPhonePage, type PhonePage } from './harness';
+import { still } from './network.page';
 
 const env = useDemoBrowser();
 
@@ -89,6 +90,95 @@ describe('accessibility of the frame', () => {
         await frame.urlIs(/#\/app\/user\/get-started$/);
       }
       await checkA11y(page, 'get-started after the back moves');
+      p.assertNoErrors();
+    }));
+});
+
+describe('at 390×844 and at 200 % text', () => {
+  /** Screenshots `name` as it stands and at double the text size, where nothing in `scope` may be cut. */
+  async function bothSizes(p: PhonePage, name: string, scope: string): Promise<void> {
+    await still(p.page);
+    await p.screenshot(name);
+    await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await still(p.page);
+    await p.screenshot(`${name}-200`);
+    assert.deepEqual(await layoutFaults(p.page, scope), [], `${name} at 200 %`);
+    await p.page.evaluate(() => window.scrollTo(0, 0));
+    await p.page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    await checkA11y(p.page, name);
+  }
+
+  /** A new account: no friends, no messages, no addresses. */
+  async function newAccount(): Promise<Record<string, string>> {
+    const res = await fetch(new URL('/api/user/auth/register', env.demo().url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email_address: `new-${Date.now()}@example.com`, password: 'a'.repeat(40) }),
+    });
+    const answer = (await res.json()) as { user: unknown; authToken: string };
+    return { currentUser: JSON.stringify(answer.user), user_auth_token: answer.authToken };
+  }
+
+  it('shows one alert at a time, its long title wrapped inside the card', () =>
+    withPhonePage(env.browser(), {}, async ({ page, frame, ...p }) => {
+      await page.goto(env.demo().url);
+      await frame.landingReady();
+      const long = 'Your shipping information could not be saved because the server did not answer in time';
+      await page.evaluate((title) => {
+        const { root } = (
+          window as unknown as { __app: { root: { showAlertPopup(m: string, t: string): void } } }
+        ).__app;
+        root.showAlertPopup('', title);
+        root.showAlertPopup('', 'Your cart is empty.');
+      }, long);
+      await frame.alert(long).waitFor();
+      assert.equal(await page.getByRole('alertdialog').count(), 1, 'the second alert waits');
+      assert.equal(await page.locator('.van-overlay:visible').count(), 1, 'one backdrop');
+      await bothSizes({ page, frame, ...p }, 'alert-long-title', '[role="alertdialog"]');
+      await frame.alert(long).getByRole('button', { name: 'OK' }).click();
+      await frame.alert('Your cart is empty.').waitFor();
+      await frame.alert('Your cart is empty.').waitFor({ state: 'detached' });
+      p.assertNoErrors();
+    }));
+
+  it('says that the friends, the inbox and the addresses of a new account are empty', async () => {
+    const storage = await newAccount();
+    await withPhonePage(env.browser(), { storage }, async (p) => {
+      for (const [name, hash, note] of [
+        ['empty-friends', '#/app/me/friends', 'No friends yet.'],
+        ['empty-inbox', '#/app/me/messages', 'No messages yet.'],
+        ['empty-addresses', '#/app/user/shipping-address-list', 'No address yet. Tap + to add one.'],
+      ] as const) {
+        await p.page.goto(env.demo().url + hash);
+        await p.page.locator('.empty-note').getByText(note, { exact: true }).waitFor();
+        await bothSizes(p, name, '#app');
+      }
+      await p.frame.openModal(
+        p.page.getByRole('button', { name: 'Add address', exact: true }),
+        'Add a new address',
+      );
+      await bothSizes(p, 'add-address-modal', '[role="dialog"][aria-label="Add a new address"]');
+      p.assertNoErrors();
+    });
+  });
+
+  it('keeps the product page bar at the top while the page scrolls', () =>
+    withPhonePage(env.browser(), {}, async (p) => {
+      await p.page.goto(`${env.demo().url}#/app/sc/productinfo?product_id=101&backnav=1`);
+      await p.page.locator('[data-test="related"]').first().waitFor();
+      const toEnd = () => p.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await toEnd();
+      const bar = p.page.locator('.product .screen-bar');
+      assert.ok((await p.page.evaluate(() => window.scrollY)) > 300, 'the page scrolled');
+      assert.equal((await bar.boundingBox())?.y, 0);
+      await p.page.getByRole('button', { name: 'Back', exact: true }).waitFor();
+      await p.screenshot('product-scrolled');
+      await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await toEnd();
+      await still(p.page);
+      assert.equal((await bar.boundingBox())?.y, 0);
+      await p.screenshot('product-scrolled-200');
+      assert.deepEqual(await layoutFaults(p.page, '.product'), [], 'product page at 200 %');
       p.assertNoErrors();
     }));
 });
