@@ -108,11 +108,20 @@ describe('profile and profile photo', () => {
       });
       assert.match((await photo.getAttribute('src')) ?? '', /\/uploads\/\d+\.jpg_400$/);
       await frame.alert('Successfully Saved').waitFor({ state: 'detached' });
+      // The form was scrolled to reach the button; the bar and its title stay in view.
+      assert.equal((await page.locator('.profile .screen-bar').boundingBox())?.y, 0);
       await p.screenshot('profile-new-photo');
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await frame.landingReady();
       const menu = await frame.openMenu();
       assert.match((await menu.locator('img').first().getAttribute('src')) ?? '', /\/uploads\/\d+\.jpg_100$/);
+
+      // The writer's own photo in a composer is the new one.
+      await page.goto(`${env.demo().url}#/app/social/urban-gardeners/10004`);
+      await page.getByRole('button', { name: 'CREATE NEW POST' }).click();
+      const me = page.locator('[data-test="composer"] .composer__me');
+      await me.waitFor();
+      assert.match((await me.getAttribute('src')) ?? '', /\/uploads\/\d+\.jpg_100$/);
       p.assertNoErrors();
     }));
 });

@@ -72,6 +72,33 @@ describe('a network page', () => {
     p.assertNoErrors();
     await p.context.close();
   });
+
+  it('opens the network picker on a long press: entries side by side, and a focus ring that shows', async () => {
+    const p = await openPhonePage(env.browser());
+    await p.page.goto(`${env.demo().url}#/app/social/home-cooks`);
+    await networkReady(p.page);
+    await p.page.locator('.network__cover').dispatchEvent('pointerdown');
+    const picker = p.page.getByRole('dialog', { name: 'Networks' });
+    const entries = picker.locator('[data-test="picker-entry"]');
+    await entries.nth(1).waitFor();
+    await still(p.page);
+    const picture = (i: number) => entries.nth(i).locator('.network-card__picture').boundingBox();
+    const [a, b] = await Promise.all([picture(0), picture(1)]);
+    assert.ok(a && b && Math.abs(a.x + a.width - b.x) <= 1, 'no spacing between the entries');
+    assert.ok(a && Math.abs(a.width - 195) <= 1, 'two entries in view');
+
+    const unfocused = await entries.nth(0).screenshot();
+    for (let i = 0; i < 4; i++) {
+      await p.page.keyboard.press('Tab');
+      if (await entries.nth(0).evaluate((el) => el === document.activeElement)) break;
+    }
+    assert.ok(await entries.nth(0).evaluate((el) => el.matches(':focus-visible')));
+    assert.notDeepEqual(await entries.nth(0).screenshot(), unfocused, 'the focused entry looks focused');
+    await p.screenshot('network-picker-focus');
+    await checkA11y(p.page, 'network picker');
+    p.assertNoErrors();
+    await p.context.close();
+  });
 });
 
 describe('following', () => {

@@ -120,6 +120,8 @@ function newUser(db: DemoDb, fields: Partial<DemoUser> & { shortcut: string }): 
     following_networks: [],
     following_users: [],
     shipping_addresses: [],
+    // Every account has its inbox, empty at first.
+    messages_article_collection_id: 7000 + id,
     ...fields,
   };
   db.users.push(user);

@@ -64,7 +64,7 @@ function overlay(
   close.textContent = 'Close';
   close.className = 'in-app-browser__close';
   close.style.cssText =
-    'font:inherit;font-size:16px;padding:8px 14px;border:0;border-radius:8px;background:transparent;color:#1a56c4';
+    'font:inherit;font-size:1rem;padding:8px 14px;border:0;border-radius:8px;background:transparent;color:#1a56c4';
   close.addEventListener('click', onClose);
   bar.append(close);
   const body = doc.createElement('div');

@@ -28,7 +28,13 @@ export interface SeenAlert {
   close(): void;
 }
 
-function seenAlert(kind: SeenAlert['kind'], title: string, message: string, log: string[]) {
+function seenAlert(
+  kind: SeenAlert['kind'],
+  title: string,
+  message: string,
+  log: string[],
+  closeAfterMs?: number,
+) {
   let settle!: (how: AlertClose) => void;
   const closed = new Promise<AlertClose>((r) => (settle = r));
   const alert: SeenAlert = {
@@ -46,6 +52,8 @@ function seenAlert(kind: SeenAlert['kind'], title: string, message: string, log:
     log.push(`${how}:${title}`);
     settle(how);
   }
+  // The fake is on screen at once, so its own time to close starts at once.
+  if (closeAfterMs !== undefined) setTimeout(() => end('closed'), closeAfterMs);
   const handle: AlertHandle = { closed, close: () => end('closed') };
   return { alert, handle };
 }
@@ -140,8 +148,8 @@ export function startFrame(opts: HarnessOptions = {}) {
       },
     },
     navigation,
-    openAlert({ title, message }) {
-      const { alert, handle } = seenAlert('popup', title, message ?? '', log);
+    openAlert({ title, message, closeAfterMs }) {
+      const { alert, handle } = seenAlert('popup', title, message ?? '', log, closeAfterMs);
       alerts.push(alert);
       return handle;
     },

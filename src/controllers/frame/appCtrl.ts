@@ -38,6 +38,8 @@ export interface FrameAlertOptions {
   title: string;
   message?: string;
   confirmText?: string;
+  /** Closes the alert this long after it has come on screen (it may wait for another first). */
+  closeAfterMs?: number;
 }
 
 /** What the frame needs: the app's services plus the ports to what needs the DOM. */
@@ -215,9 +217,7 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
 
   // Alerts.
   root.showAlertPopup = (message, title) => {
-    const handle = ctx.openAlert({ title: textOf(title), message: textOf(message) });
-    const cancel = kit.later(ALERT_SELF_CLOSE_MS, () => handle.close());
-    void handle.closed.then(cancel);
+    ctx.openAlert({ title: textOf(title), message: textOf(message), closeAfterMs: ALERT_SELF_CLOSE_MS });
   };
   const errorAlert = createErrorAlert({
     store: ctx.$store,

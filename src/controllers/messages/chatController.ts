@@ -76,6 +76,8 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
     sending: false,
     /** Why this visit's first load failed ('' while it has not): the message area offers a retry. */
     loadFailed: '',
+    /** This visit's first load has answered with its messages (or with none): an empty thread is empty. */
+    loaded: false,
 
     get open(): boolean {
       return opener?.chatOpen === true;
@@ -128,6 +130,7 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
       // The count of the thread shown before must not offer its "LOAD MORE" here.
       scope.comment_count = 0;
       scope.loadFailed = '';
+      scope.loaded = false;
       scope.isRefresh = false;
       scope.isStopFetching = false;
       // A thread chat runs on its thread whatever network page was shown before.
@@ -301,6 +304,7 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
       return;
     }
     if (res.error) return;
+    if (acceptedResult(res) || ended) scope.loaded = true;
     if (acceptedResult(res)) {
       scope.loadFailed = '';
       const post = res.answer.post;
