@@ -25,6 +25,7 @@ const lazy = import.meta.glob<LayoutModule>([
   '!../templates/socialcommerce/common/{category-chip,featured-strip,get-started-bar,modal-game-done}.vue',
   '!../templates/socialcommerce/common/{modal-product-info-thumbnail,modal_variants}.vue',
   '!../templates/socialcommerce/{order-inquirylist,search/search-result-modal}.vue',
+  '!../templates/socialcommerce/cart/*.vue',
   '!../templates/user/{account-sheet,social-buttons}.vue',
 ]);
 

@@ -1,11 +1,13 @@
-// Repricing the cart on the server (the checkout endpoint with `courierChange` 1) and the address
-// chosen for checkout. Only the latest recompute's answer applies; the busy flag stays up while
-// any is open.
+// Repricing the cart on the server (the checkout endpoint with `courierChange` 1), what starts it
+// when a new listing comes in, and the address chosen for checkout. Only the latest recompute's
+// answer applies; the busy flag stays up while any is open.
+import { watch } from 'vue';
 import type { RootState } from '../../app/rootState';
 import { isRecord, type User } from '../../app/types';
 import type { ShoppingCartItem, ShoppingCartMetadata } from '../../services/apiSocialCommerce.types';
 import { cartWriter } from '../frame/cart';
 import type { Store } from '../../services/store';
+import { cartLines } from './cartLine';
 import { addressesOf, buildCheckout, validIndex } from './checkoutBody';
 import { accepted, alertText, cartUser, copyOf, failureText, settle, type ShopCtx } from './shopCtx';
 import type { SelectedAddress } from './shopState';
@@ -163,4 +165,21 @@ export function createRecompute(
       alertText(root, failureText(res, ctx.t));
     })();
   };
+}
+
+/** The total watch: a new listing total resets the choice and reprices. */
+export function watchCartTotal(root: RootState, recompute: () => void): void {
+  watch(
+    () => root.cartdata.grossTotalPrice,
+    () => {
+      if (cartLines(root).length === 0) return;
+      const kept = keptAddress(root);
+      if (kept) root.selected_address = kept;
+      const code = root.cartdata.shoppingCartMetadata?.coupon?.code;
+      if (typeof code === 'string' && code !== '') root.applied_coupon_code = code;
+      if (root.cartdata.hasProductNotAvailable || cartLines(root).some(lineUnavailable)) return;
+      recompute();
+    },
+    { immediate: true },
+  );
 }

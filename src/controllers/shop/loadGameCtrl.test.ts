@@ -4,7 +4,9 @@ import { createFakeFileSystem, createFakePlatform } from '../../platform/fake';
 import { screenFor } from '../../testing/screen';
 import type { GameOffer } from '../../services/apiSocialCommerce.types';
 import type { GameDonePopup } from './gameDonePopup';
-import { gameMessage, GENERAL_ERROR, loadGameCtrl, REDEEMED } from './loadGameCtrl';
+import { REDEEMED } from './gameReports';
+import { loadGameCtrl } from './loadGameCtrl';
+import { GENERAL_ERROR } from './shopCtx';
 
 type Res = { error: boolean; answer: unknown };
 const ok = (data: Record<string, unknown> = {}): Res => ({
@@ -82,23 +84,6 @@ function build(
       .then(() => new Promise((r) => setTimeout(r, 0)));
   return { ...s, shop, getProfile, platform, modal, shown, alerts, backs, reports, update, settle };
 }
-
-describe('gameMessage', () => {
-  it.each([
-    [{ event: 'GAME_OFFER_RESET' }, { event: 'GAME_OFFER_RESET' }],
-    [
-      { event: 'GAME_OFFER_UPDATE_EVENT', score: 40, isGameOver: false },
-      { event: 'GAME_OFFER_UPDATE_EVENT', score: 40, isGameOver: false },
-    ],
-    [{ event: 'GAME_OFFER_UPDATE_EVENT', score: '40', isGameOver: false }, undefined],
-    [{ event: 'GAME_OFFER_UPDATE_EVENT', score: Infinity, isGameOver: false }, undefined],
-    [{ event: 'GAME_OFFER_UPDATE_EVENT', score: 40, isGameOver: 'no' }, undefined],
-    [{ event: 'SOMETHING' }, undefined],
-    ['GAME_OFFER_RESET', undefined],
-  ])('%j', (data, want) => {
-    expect(gameMessage(data)).toEqual(want);
-  });
-});
 
 describe('loadGameCtrl', () => {
   it('asks for a token with the offer and keeps it under the game key', async () => {
