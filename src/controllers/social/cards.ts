@@ -10,6 +10,7 @@ import {
   type SocialArticle,
   type SocialComment,
   type SocialNetwork,
+  type SocialTile,
 } from '../../services/social.types';
 
 export interface CardContext {
@@ -90,6 +91,18 @@ export function commentHeader(comment: SocialComment, ctx: CardContext): CardHea
 }
 
 export type MenuEntry = 'delete' | 'report' | 'stick' | 'unstick';
+
+/** The operations a post card calls on the screen that shows it. */
+export interface PostCardHandlers {
+  articleAction(action: string, tile: SocialTile): unknown;
+  deleteArticle(tile: SocialTile): unknown;
+  openCloseArticleMenu(tile: SocialTile): void;
+  openArticleDetail?(tile: SocialTile, forced?: boolean): void;
+  showComments?(tile: SocialTile): void;
+  commentArticle?(tile: SocialTile): void;
+  /** The news feed's line of the post's own network opens its page. */
+  openNetwork?(shortcut: string): void;
+}
 
 /** The post menu of a signed-in viewer: delete for the writer or a moderator, and the rest. */
 export function menuEntries(post: SocialArticle, ctx: CardContext): MenuEntry[] {

@@ -6,7 +6,7 @@ import { isRecord, type User } from '../../app/types';
 import { accepted, statusOf, textOf } from '../../services/answer';
 import { succeeded } from '../../services/socialService';
 import type { Id, SocialNetwork, SocialTile } from '../../services/social.types';
-import type { SocialNetworkState } from './socialNetworkMainCtrl';
+import type { SocialNetworkState } from './networkPageKit';
 
 /** A photo album of a network; `media` is set by the app once its photos are loaded. */
 export interface Album {
