@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { a11yFaults, checkA11y, fixedTexts, layoutFaults } from './a11y';
+import { a11yFaults, checkA11y, fixedTexts, layoutFaults, unnamedFields } from './a11y';
 import { useDemoBrowser, withPhonePage, type PhonePage } from './harness';
 import { still } from './network.page';
 
@@ -219,6 +219,33 @@ describe('the accessibility checks themselves', () => {
       await page.addStyleTag({ content: 'button { font-size: 0.8333rem }' });
       assert.deepEqual(await fixedTexts(page), ['<h2> "Stays"']);
       await assert.rejects(checkA11y(page, 'fixture'), /keeps its size at 200 %:\n\s+<h2> "Stays"/);
+    }));
+
+  it('find the text boxes that only a placeholder or a wrapper names', () =>
+    withPhonePage(env.browser(), {}, async ({ page }) => {
+      await page.setContent(
+        '<meta name="viewport" content="width=device-width"><main>' +
+          '<input aria-label="Message">' +
+          '<label for="code">Code</label><input id="code" placeholder="Code">' +
+          '<label>Memo <textarea></textarea></label>' +
+          '<span id="email-label">Email</span><input aria-labelledby="email-label" placeholder="Email">' +
+          '<input type="checkbox" aria-label="Use points"><input type="hidden" name="token">' +
+          '<input placeholder="Hidden" style="display:none">' +
+          // Named only on what wraps them, or by a label that says nothing: no name reaches the box.
+          '<div aria-label="Email"><input name="email" placeholder="Email"></div>' +
+          '<span id="empty"></span><textarea aria-labelledby="empty" placeholder="Whats on your mind?"></textarea>' +
+          '<label for="search"></label><input id="search" type="search" name="q">' +
+          '</main>',
+      );
+      assert.deepEqual(await unnamedFields(page), [
+        '<input name="email" placeholder="Email">',
+        '<textarea placeholder="Whats on your mind?">',
+        '<input type="search" name="q">',
+      ]);
+      await assert.rejects(
+        checkA11y(page, 'fixture'),
+        /fixture: \d+ accessibility violation\(s\)[\s\S]*text box without a name of its own:\n\s+<input name="email"/,
+      );
     }));
 
   it('find cut texts and covered or unreachable controls', () =>

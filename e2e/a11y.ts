@@ -42,12 +42,50 @@ export async function a11yFaults(page: Page): Promise<A11yFault[]> {
 export async function checkA11y(page: Page, label: string): Promise<void> {
   const faults = await a11yFaults(page);
   const fixed = await fixedTexts(page);
-  if (faults.length === 0 && fixed.length === 0) return;
+  const unnamed = await unnamedFields(page);
+  const count = faults.length + fixed.length + unnamed.length;
+  if (count === 0) return;
   const lines = faults.map((f) => `  ${f.rule} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`);
   if (fixed.length) lines.push(`  text that keeps its size at 200 %:\n    ${fixed.join('\n    ')}`);
-  throw new Error(
-    `${label}: ${faults.length + fixed.length} accessibility violation(s)\n${lines.join('\n')}`,
-  );
+  if (unnamed.length) lines.push(`  text box without a name of its own:\n    ${unnamed.join('\n    ')}`);
+  throw new Error(`${label}: ${count} accessibility violation(s)\n${lines.join('\n')}`);
+}
+
+/**
+ * The shown text boxes (every `input` and `textarea`) that have no name of their own: none from
+ * `aria-labelledby`, `aria-label` or a `label` of theirs. A placeholder alone does not count, as
+ * it goes once the user types, nor does a name on a wrapper around the box, which reaches no one.
+ */
+export function unnamedFields(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const text = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+    const ownName = (box: HTMLInputElement | HTMLTextAreaElement) => {
+      const ids = (box.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+      return (
+        ids
+          .map((id) => text(document.getElementById(id)))
+          .join(' ')
+          .trim() ||
+        (box.getAttribute('aria-label') ?? '').trim() ||
+        [...(box.labels ?? [])].map(text).join(' ').trim()
+      );
+    };
+    return [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
+      .filter(
+        (box) =>
+          box.type !== 'hidden' &&
+          box.getClientRects().length > 0 &&
+          getComputedStyle(box).visibility !== 'hidden' &&
+          !ownName(box),
+      )
+      .map((box) => {
+        const attrs = ['type', 'name', 'placeholder']
+          .filter((a) => box.hasAttribute(a))
+          .map((a) => ` ${a}="${box.getAttribute(a) ?? ''}"`)
+          .join('');
+        return `<${box.tagName.toLowerCase()}${attrs}>`;
+      });
+  });
 }
 
 /**

@@ -276,7 +276,7 @@ describe('people and messages', () => {
         return modal;
       };
       let search = await openSearch(true);
-      const box = search.getByRole('searchbox', { name: 'What are you looking for?' });
+      const box = search.getByRole('searchbox', { name: 'Search', exact: true });
       assert.ok(await box.evaluate((el) => el === document.activeElement), 'the box has the focus');
       // Again from the menu, the search's code now at hand: the drawer's own close, which ends
       // after the search has opened, leaves the focus in the box.

@@ -249,7 +249,7 @@ describe('merchant inquiries', () => {
       await comments.nth(11).waitFor();
       await more.waitFor({ state: 'detached' });
 
-      const text = modal.getByRole('textbox', { name: 'Put your inquiry here!' });
+      const text = modal.getByRole('textbox', { name: 'Your inquiry' });
       const link = `${env.demo().url}demo-pages/video/trail-runners`;
       await text.fill(`Is this the one? ${link}`);
       const sent = page.waitForResponse((r) => r.url().endsWith('/api/socialcommerce/invoiceReply'));
