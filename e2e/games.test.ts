@@ -250,9 +250,12 @@ describe('game offers', () => {
         route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from(away) }),
       );
       let reached = false;
+      let arrived!: () => void;
+      const wentAway = new Promise<void>((resolve) => (arrived = resolve));
       // The page it goes to has the network and claims a winning score, at once and again and again.
       await p.page.route(/\/away\.html$/, (route) => {
         reached = true;
+        arrived();
         return route.fulfill({
           contentType: 'text/html',
           body:
@@ -266,7 +269,8 @@ describe('game offers', () => {
       });
       await p.page.goto(`${env.demo().url}#/app/sc/gaming`);
       await offerRow(p.page, 'Tap for points').getByRole('button', { name: 'PLAY NOW!' }).click();
-      await p.page.locator('[data-test="game-frame"]').waitFor();
+      // The frame may come and go faster than a look for it: wait for the game to leave instead.
+      await wentAway;
       await p.page.locator('[data-test="game-frame"]').waitFor({ state: 'detached' });
       assert.ok(reached, 'the game went to its other page');
       await still(p.page);
