@@ -55,4 +55,3 @@ export function startFrameLoaders(): ReturnType<typeof frameLoaders> {
   return started;
 }
 
-void import('./main');

@@ -14,7 +14,8 @@ import type {
 import type { UserAnswer } from '../services/apiService.types';
 import { createGrowl, type AlertClose, type AlertHandle } from '../services/growl';
 import { createMemoryStorage, createStore } from '../services/store';
-import { appCtrl, type FrameCtx } from '../controllers/frame/appCtrl';
+import { appCtrl } from '../controllers/frame/appCtrl';
+import type { FrameCtx } from '../controllers/frame/frameKit';
 import type { FrameScope } from '../controllers/frame/frameScope';
 
 /** An alert the frame opened, as the test sees it. */

@@ -6,7 +6,6 @@ import { isRecord, type User } from '../../app/types';
 import { accepted, statusOf, textOf } from '../../services/answer';
 import { succeeded } from '../../services/socialService';
 import type { Id, SocialNetwork, SocialTile } from '../../services/social.types';
-import type { SocialNetworkState } from './socialNetworkMainCtrl';
 
 /** A photo album of a network; `media` is set by the app once its photos are loaded. */
 export interface Album {
@@ -19,10 +18,8 @@ export interface Album {
   media?: SocialTile[];
 }
 
-export type MediaAlbumCtx = Pick<
-  ScreenCtx<SocialNetworkState>,
-  'root' | 'navigation' | '$apiService' | '$growl' | '$store'
->;
+// None of these depend on the screen's state: the box serves any network page.
+export type MediaAlbumCtx = Pick<ScreenCtx, 'root' | 'navigation' | '$apiService' | '$growl' | '$store'>;
 
 /** What the album box asks of the network page it sits in. */
 export interface AlbumHost {
