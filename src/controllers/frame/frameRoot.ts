@@ -1,8 +1,9 @@
 import type { CountryRow } from '../../app/reference/countries';
+import type { StateName } from '../../app/states';
 
 /** One screen left behind by a forward move. */
 export interface BackEntry {
-  stateName: string;
+  stateName: StateName;
   params: Record<string, string>;
 }
 
@@ -24,7 +25,8 @@ declare module '../../app/rootState' {
     app_version: string;
     password_length: number;
     sdcard_folder_name: string;
-    currentState: string;
+    /** The state of the screen shown; empty before the first. */
+    currentState: StateName | '';
     isLoginModal: boolean;
     country_list: readonly CountryRow[];
     pageCount: number;
