@@ -54,4 +54,3 @@ export function startFrameLoaders(): ReturnType<typeof frameLoaders> {
   firstStart = undefined;
   return started;
 }
-

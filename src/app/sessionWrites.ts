@@ -1,6 +1,6 @@
 import type { Store } from '../services/store';
 import { signedInUser, type RootState } from './rootState';
-import type { User } from './types';
+import type { User } from '../services/apiService.types';
 
 /**
  * The session a request was sent in: the logout count (`sessionEpoch`) and the signed-in user's

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRootState } from '../app/rootState';
-import type { ApiResult } from '../app/types';
+import type { ApiResult } from '../services/answer';
 import { createFakeCamera } from '../platform/fake';
 import type { FileUpload } from '../platform/types';
 import { settle } from '../testing/async';

@@ -1,6 +1,34 @@
-// Reading the server's answers: did it accept, and what text does a value hold. Every screen and
-// service asks these questions the same way.
-import { isRecord, type ApiResult } from '../app/types';
+// The server's answer envelope and how it is read: did it accept, and what text does a value hold.
+// Every screen and service asks these questions the same way. The server is loose, so every member
+// is optional and readers check what they use.
+
+export interface ApiStatus {
+  success?: boolean;
+  err?: string;
+  code?: string;
+}
+
+/** Every answer of the platform API: the `status` envelope beside the named data members. */
+export interface ApiAnswer {
+  status?: ApiStatus;
+  [member: string]: unknown;
+}
+
+/** What every client method resolves to: `error` only for transport failures. */
+export type ApiResult<T = ApiAnswer> = { error: false; answer: T } | { error: true; answer: number };
+
+/** Ids, shortcuts, page numbers and sizes as callers hold them: numbers from answers, texts from addresses. */
+export type Id = string | number;
+
+/** Last argument of GETs that the response store may answer: `fresh` asks the server again. */
+export interface FetchOptions {
+  fresh?: boolean;
+}
+
+/** A JSON object (not null, not a list): what a server record must be before its members are read. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
 
 /** The answer's `status` record, when it has one. */
 export function statusOf(answer: unknown): Record<string, unknown> | undefined {

@@ -4,7 +4,7 @@ import type { RootState } from '../app/rootState';
 import { useTestPlatform } from '../testing/testPlatform';
 import { transportFor } from '../testing/services';
 import { createApiService, type ApiService } from './apiService';
-import type { FetchOptions } from './apiService.types';
+import type { FetchOptions } from './answer';
 
 const tp = useTestPlatform();
 

@@ -1,7 +1,4 @@
-import type { ApiResult } from '../app/types';
-import { signedInUser, type RootState } from '../app/rootState';
-import { createCacheStamp, type DataService } from './dataService';
-import { guarded, judged, noAnswer, paramText, pathSegment } from './requestKit';
+import type { ApiAnswer, ApiResult, FetchOptions, Id } from './answer';
 import type {
   AlbumParams,
   AlbumsAnswer,
@@ -11,11 +8,8 @@ import type {
   CommentAnswer,
   CommentsAnswer,
   CropOption,
-  FetchOptions,
   ForgotPasswordParams,
-  Id,
   InboxAnswer,
-  LinkPreview,
   LoginParams,
   MicroPaymentAnswer,
   MicroPaymentCheckout,
@@ -30,7 +24,6 @@ import type {
   RegisterParams,
   ReplyAnswer,
   SignInAnswer,
-  StatusAnswer,
   StickerParams,
   StickersAnswer,
   TilesAnswer,
@@ -40,6 +33,10 @@ import type {
   UserInfo,
   UsersAnswer,
 } from './apiService.types';
+import type { Attachment } from './social.types';
+import { signedInUser, type RootState } from '../app/rootState';
+import { createCacheStamp, type DataService } from './dataService';
+import { guarded, judged, noAnswer, paramText, pathSegment } from './requestKit';
 
 export interface ApiServiceDeps {
   dataService: DataService;
@@ -73,7 +70,7 @@ const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 const digestOf = async (v: unknown): Promise<string | undefined> =>
   v === undefined || v === null ? undefined : (await loadDigest())(String(v));
 
-const listOrNothing = (v: unknown): LinkPreview[] | undefined => (Array.isArray(v) ? v : undefined);
+const listOrNothing = (v: unknown): Attachment[] | undefined => (Array.isArray(v) ? v : undefined);
 
 /**
  * Drops advertising tiles, tiles without a post and posts the viewer reported; the rest keep their
@@ -165,7 +162,7 @@ export function createApiService(deps: ApiServiceDeps) {
       ),
 
     forgotpassword: (params: ForgotPasswordParams) =>
-      post<StatusAnswer>(
+      post<ApiAnswer>(
         () => '/api/user/auth/forgotpassword',
         () => ({ email_address: params?.email_address }),
       ),
@@ -183,7 +180,7 @@ export function createApiService(deps: ApiServiceDeps) {
       ),
 
     cropProfilePhoto: (option: CropOption) =>
-      post<StatusAnswer>(
+      post<ApiAnswer>(
         () => '/api/media/cropandresize',
         () => ({
           x: option?.x,
@@ -229,7 +226,7 @@ export function createApiService(deps: ApiServiceDeps) {
       ),
 
     updateProfilePassword: (userinfo: PasswordChange) =>
-      post<StatusAnswer>(
+      post<ApiAnswer>(
         () => `/api/user/updateUser/${seg(userinfo?.id)}`,
         async () => ({
           current_password: await digestOf(userinfo.currentpassword),
@@ -252,13 +249,13 @@ export function createApiService(deps: ApiServiceDeps) {
     getProfile: (name: string) => stored<UserAnswer>(() => `/api/user/profile/${seg(name)}?t=${now()}`),
 
     followUser: (name: Id) =>
-      post<StatusAnswer>(
+      post<ApiAnswer>(
         () => `/api/user/followUser/${seg(name)}`,
         () => false,
       ),
 
     unFollowUser: (name: Id) =>
-      post<StatusAnswer>(
+      post<ApiAnswer>(
         () => `/api/user/unfollowUser/${seg(name)}`,
         () => false,
       ),
@@ -318,7 +315,7 @@ export function createApiService(deps: ApiServiceDeps) {
       ),
 
     createMessage: (new_message_obj: NewMessage) =>
-      post<StatusAnswer>(
+      post<ApiAnswer>(
         () => '/api/inbox/createNewMessage',
         () => {
           const m = new_message_obj ?? {};
@@ -333,7 +330,7 @@ export function createApiService(deps: ApiServiceDeps) {
         },
       ),
 
-    replyMessage: (articleId: Id, postText: string, attachments?: LinkPreview[]) =>
+    replyMessage: (articleId: Id, postText: string, attachments?: Attachment[]) =>
       post<ReplyAnswer>(
         () => '/api/inbox/replyMessage',
         () => ({ article_id: articleId, reply_body: postText, attachments: listOrNothing(attachments) }),
@@ -363,7 +360,7 @@ export function createApiService(deps: ApiServiceDeps) {
     createNewArticle: (
       articleCollectionId: Id,
       postText: string,
-      attachments?: LinkPreview[],
+      attachments?: Attachment[],
       post_as_network?: boolean,
     ) =>
       post<PostAnswer>(
@@ -379,7 +376,7 @@ export function createApiService(deps: ApiServiceDeps) {
     createNewArticleComment: async (
       articleId: Id,
       postText: string,
-      attachments?: LinkPreview[],
+      attachments?: Attachment[],
       post_as_network?: boolean,
       sticker_id?: Id,
     ): Promise<ApiResult<CommentAnswer>> => {
@@ -401,19 +398,19 @@ export function createApiService(deps: ApiServiceDeps) {
     },
 
     articleAction: (shortcut: string, articleId: Id, action: string) =>
-      post<StatusAnswer>(
+      post<ApiAnswer>(
         () => `/api/articles/article/${seg(shortcut)}/${seg(articleId)}/${seg(action)}`,
         () => ({}),
       ),
 
     articleCommentAction: (shortcut: string, commentId: Id, action: string) =>
-      post<StatusAnswer>(
+      post<ApiAnswer>(
         () => `/api/articles/article-comment/${seg(shortcut)}/${seg(commentId)}/${seg(action)}`,
         () => ({}),
       ),
 
     updateRemoveArticles: (articleId: Id, action: string) =>
-      post<StatusAnswer>(
+      post<ApiAnswer>(
         () => `/api/articles/updateRemoveArticles/${seg(articleId)}`,
         () => ({ article_id: articleId, action }),
       ),
@@ -484,13 +481,13 @@ export function createApiService(deps: ApiServiceDeps) {
       ),
 
     followNetwork: (name: string) =>
-      post<StatusAnswer>(
+      post<ApiAnswer>(
         () => `/api/network/followNetwork/${seg(name)}`,
         () => false,
       ),
 
     unFollowNetwork: (name: string) =>
-      post<StatusAnswer>(
+      post<ApiAnswer>(
         () => `/api/network/unfollowNetwork/${seg(name)}`,
         () => false,
       ),

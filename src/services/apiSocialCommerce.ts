@@ -1,7 +1,4 @@
-import type { ApiAnswer, ApiResult } from '../app/types';
-import type { RootState } from '../app/rootState';
-import { createCacheStamp, type DataService } from './dataService';
-import { guarded, judged, noAnswer, paramText, pathSegment } from './requestKit';
+import { isRecord, type ApiAnswer, type ApiResult, type FetchOptions, type Id } from './answer';
 import type {
   AddToCartRequest,
   CartItemMemoRequest,
@@ -11,7 +8,6 @@ import type {
   CheckoutAnswer,
   CheckoutRequest,
   CombinationsAnswer,
-  FetchOptions,
   GameOfferAnswer,
   GameOfferEmailRequest,
   GameOffersAnswer,
@@ -21,7 +17,6 @@ import type {
   GameTokenAnswer,
   GameTokenRequest,
   GuestAnswer,
-  Id,
   InvoiceAnswer,
   InvoiceCommentsAnswer,
   InvoiceCommentsRequest,
@@ -57,7 +52,9 @@ import type {
   SendCouponRequest,
   UpdateCartItemRequest,
 } from './apiSocialCommerce.types';
-import { isRecord } from '../app/types';
+import type { RootState } from '../app/rootState';
+import { createCacheStamp, type DataService } from './dataService';
+import { guarded, judged, noAnswer, paramText, pathSegment } from './requestKit';
 
 export interface ApiSocialCommerceDeps {
   dataService: DataService;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRootState, type RootState } from '../app/rootState';
-import type { ApiResult } from '../app/types';
+import type { ApiResult } from './answer';
 import { createFakeInAppBrowser } from '../platform/fake';
 import {
   closeOutcome,

@@ -2,28 +2,34 @@ import { reactive } from 'vue';
 import { signedInUser, type RootState } from '../app/rootState';
 import { keepForSession, markSession } from '../app/sessionWrites';
 import { createPager, type Pager } from '../app/pager';
-import { isRecord, type ApiResult } from '../app/types';
+import {
+  sameId,
+  type Article,
+  type ArticleDraft,
+  type Attachment,
+  type Comment,
+  type Network,
+  type Sticker,
+  type StickerPalette,
+  type Tile,
+  type UserSummary,
+} from './social.types';
+import type { UserAnswer } from './apiService.types';
 import type { Analytics } from '../platform/types';
-import { acceptedResult, statusOf, textOf } from './answer';
+import {
+  acceptedResult,
+  isRecord,
+  statusOf,
+  textOf,
+  type ApiAnswer,
+  type ApiResult,
+  type Id,
+} from './answer';
 import type { ApiService } from './apiService';
-import type { LinkPreview, StatusAnswer, UserAnswer } from './apiService.types';
 import type { Growl } from './growl';
 import { extractLink } from '../app/extractLink';
 import { boundedLookup, pickLinkPreview, type PreviewLookup, type PreviewOptions } from './linkPreview';
 import type { Store } from './store';
-import {
-  sameId,
-  type ArticleDraft,
-  type Attachment,
-  type Id,
-  type SocialArticle,
-  type SocialComment,
-  type SocialNetwork,
-  type SocialTile,
-  type Sticker,
-  type StickerPalette,
-  type UserSummary,
-} from './social.types';
 import type { ModalHandle, ModalPort, SocialModalKind } from './socialModals';
 
 export interface SocialServiceDeps {
@@ -84,7 +90,7 @@ export type ListKind = 'wall' | 'media' | 'followers';
 export type CollectionKind = 'documents' | 'downloads';
 
 /** A network list: the pager, and why its last page failed. */
-export interface NetworkList extends Pager<SocialTile> {
+export interface NetworkList extends Pager<Tile> {
   readonly failure: 'transport' | 'refused' | undefined;
 }
 
@@ -92,7 +98,7 @@ export interface NetworkList extends Pager<SocialTile> {
 export interface NetworkPageState {
   shortcut: string;
   lists: Record<ListKind, NetworkList>;
-  network?: SocialNetwork | null;
+  network?: Network | null;
   /** Set when the network itself could not be loaded: the page offers to try again. */
   loadError?: string;
 }
@@ -118,10 +124,10 @@ const refusalText = (res: ApiResult<unknown>): string | undefined =>
 const codeOf = (res: ApiResult<unknown>): unknown => (res.error ? undefined : statusOf(res.answer)?.code);
 
 /** The tiles of a page: `network.tiles`, or the top-level `tiles` of the followers list. */
-function tilesOf(answer: unknown, topLevel: boolean): SocialTile[] | undefined {
+function tilesOf(answer: unknown, topLevel: boolean): Tile[] | undefined {
   if (!isRecord(answer)) return undefined;
   const list = topLevel ? answer.tiles : isRecord(answer.network) ? answer.network.tiles : undefined;
-  return Array.isArray(list) ? (list.filter(isRecord) as SocialTile[]) : undefined;
+  return Array.isArray(list) ? (list.filter(isRecord) as Tile[]) : undefined;
 }
 
 /** What an action changes on the record shown and which word goes to the server. */
@@ -185,8 +191,8 @@ export function createSocialService(deps: SocialServiceDeps) {
   // Each network load supersedes the one before: answers of an older load are dropped.
   let loadSeq = 0;
 
-  const current = (): SocialNetwork | undefined =>
-    isRecord(root.currentNetwork) ? (root.currentNetwork as SocialNetwork) : undefined;
+  const current = (): Network | undefined =>
+    isRecord(root.currentNetwork) ? (root.currentNetwork as Network) : undefined;
   const moderatesCurrent = () => current()?.info?.privateData?.isModerator === true;
 
   const lookup: PreviewLookup = async (address) => {
@@ -349,13 +355,13 @@ export function createSocialService(deps: SocialServiceDeps) {
      * server refuses or the request fails. Resolves (never rejects) with the answer, or the HTTP
      * status of a failed request; 0 when nothing was sent.
      */
-    articleAction: (shortcut: string, post: SocialArticle, action: string, undo = false) =>
+    articleAction: (shortcut: string, post: Article, action: string, undo = false) =>
       act('post', shortcut, post, action, undo),
-    articleCommentAction: (shortcut: string, comment: SocialComment, action: string, undo = false) =>
+    articleCommentAction: (shortcut: string, comment: Comment, action: string, undo = false) =>
       act('comment', shortcut, comment, action, undo),
 
     /** Deletes a post; nothing changes here, the caller takes it off the screen on success. */
-    async updateRemoveArticles(post: SocialArticle, action: string): Promise<StatusAnswer | number> {
+    async updateRemoveArticles(post: Article, action: string): Promise<ApiAnswer | number> {
       const res = await apiService.articles.updateRemoveArticles(post.article_id ?? '', action);
       if (succeeded(res) && action === 'remove')
         track('actions', 'Delete an article', `Just deleted an article, ${String(post.article_id)}`);
@@ -383,7 +389,7 @@ export function createSocialService(deps: SocialServiceDeps) {
       // Only a moderator of the network writes in its name.
       const asNetwork = post_as_network === true && moderatesCurrent();
       const photo = isRecord(root.attachmentData) && given(root.attachmentData.url);
-      let attachments: LinkPreview[] | undefined;
+      let attachments: Attachment[] | undefined;
       let text = draft.content ?? '';
       if (photo) {
         const info = await uploadDrawnPhoto(drawPhoto);
@@ -415,7 +421,7 @@ export function createSocialService(deps: SocialServiceDeps) {
         alert(generalError());
         return 'failed';
       }
-      (net.wall ??= []).unshift({ type: 'wall-post', post: post as SocialArticle });
+      (net.wall ??= []).unshift({ type: 'wall-post', post: post as Article });
       root.articlePostModal?.hide();
       resetDraft(draft);
       root.attachmentData = {};
@@ -443,7 +449,7 @@ export function createSocialService(deps: SocialServiceDeps) {
     async createArticleComment(
       draft: ArticleDraft,
       previews: Attachment[],
-      post: SocialArticle | undefined,
+      post: Article | undefined,
     ): Promise<SendOutcome> {
       const sticker =
         isRecord(root.media) && isRecord(root.media.sticker) ? (root.media.sticker as Sticker) : undefined;
@@ -453,7 +459,7 @@ export function createSocialService(deps: SocialServiceDeps) {
         growl.hide();
         return 'failed';
       }
-      let attachments: LinkPreview[] | undefined;
+      let attachments: Attachment[] | undefined;
       let address: string | undefined;
       let text = draft.content;
       if (photoLink) {
@@ -480,8 +486,8 @@ export function createSocialService(deps: SocialServiceDeps) {
      */
     async commentTextAndAttachment(
       draft: ArticleDraft,
-      post: SocialArticle,
-      attachments: LinkPreview[] | undefined,
+      post: Article,
+      attachments: Attachment[] | undefined,
       sentText: string | undefined = draft.content,
     ): Promise<SendOutcome> {
       const text = sentText ?? '';
@@ -514,7 +520,7 @@ export function createSocialService(deps: SocialServiceDeps) {
       const comments = (post.comments ??= []);
       if (!comments.some((c) => sameId(c.comment_id, comment.comment_id))) {
         post.comment_count = num(post.comment_count) + 1;
-        comments.unshift(comment as SocialComment);
+        comments.unshift(comment as Comment);
       }
       root.messageModal?.hide();
       resetDraft(draft);
@@ -552,7 +558,7 @@ export function createSocialService(deps: SocialServiceDeps) {
     fetch: (page: number, fresh: boolean) => Promise<ApiResult<unknown>>,
   ): NetworkList {
     let failure: NetworkList['failure'];
-    const pager = createPager<SocialTile>({
+    const pager = createPager<Tile>({
       pageSize: count,
       async source(n, { fresh }) {
         const res = await fetch(n, fresh);
@@ -627,12 +633,12 @@ export function createSocialService(deps: SocialServiceDeps) {
   async function act(
     kind: 'post' | 'comment',
     shortcut: string,
-    record: SocialArticle | SocialComment,
+    record: Article | Comment,
     action: string,
     undo: boolean,
-  ): Promise<StatusAnswer | number> {
+  ): Promise<ApiAnswer | number> {
     const plan = planAction(action, undo, kind === 'post');
-    const id = kind === 'post' ? (record as SocialArticle).article_id : (record as SocialComment).comment_id;
+    const id = kind === 'post' ? (record as Article).article_id : (record as Comment).comment_id;
     // Without a network or a record to name, the request would reach the wrong address.
     if (!plan || !given(shortcut) || !given(id)) return 0;
     const rec = record as Rec;

@@ -3,8 +3,7 @@ import { effectScope } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createEventBus } from '../app/events';
 import { createRootState, type RootState } from '../app/rootState';
-import type { ApiResult } from '../app/types';
-import { createFakePlatform, type FakeDeviceOptions } from '../platform/fake';
+import type { ApiResult } from '../services/answer';
 import type {
   AddToCartRequest,
   CartListAnswer,
@@ -12,6 +11,7 @@ import type {
   ListCartRequest,
 } from '../services/apiSocialCommerce.types';
 import type { UserAnswer } from '../services/apiService.types';
+import { createFakePlatform, type FakeDeviceOptions } from '../platform/fake';
 import { createGrowl, type AlertClose, type AlertHandle } from '../services/growl';
 import { createMemoryStorage, createStore } from '../services/store';
 import { appCtrl } from '../controllers/frame/appCtrl';

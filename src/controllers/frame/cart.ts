@@ -1,19 +1,17 @@
 import { signedInUser, type RootState } from '../../app/rootState';
 import { keepForSession, markSession, sameSession, type SessionMark } from '../../app/sessionWrites';
 import { usableToken } from '../../services/dataService';
-import type { ApiResult, User } from '../../app/types';
+import type { User } from '../../services/apiService.types';
 import type {
   AddToCartRequest,
   CartListAnswer,
   GuestAnswer,
   ListCartRequest,
-  LocalizedPrice,
-  ShoppingCartItem,
-  ShoppingCartMetadata,
 } from '../../services/apiSocialCommerce.types';
+import type { LocalizedPrice, ShoppingCartItem, ShoppingCartMetadata } from '../../services/shop.types';
 import type { Qty } from './frameScope';
 import type { FrameKit } from './frameKit';
-import { acceptedResult, statusOf, textOf } from '../../services/answer';
+import { acceptedResult, statusOf, textOf, type ApiResult } from '../../services/answer';
 import { isRecord, positiveWhole } from './frameOps';
 
 /** The cart state shared by the frame, the cart screen and the checkout. */

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue';
 import type { EventBus } from '../../app/events';
 import type { AppNavigation } from '../../app/navigation';
 import type { RootState } from '../../app/rootState';
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
 import type { MicroPaymentCheckout } from '../../services/apiService.types';
 import type { MicroPaymentService } from '../../services/microPaymentService';
 import type { PaymentKey } from '../../services/paymentPages';

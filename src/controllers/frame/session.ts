@@ -1,7 +1,7 @@
 import { signedInUser } from '../../app/rootState';
 import { keepForSession, markSession } from '../../app/sessionWrites';
 import type { PlainStateName } from '../../app/states';
-import type { User } from '../../app/types';
+import type { User } from '../../services/apiService.types';
 import { TWITTER_STORAGE_KEY } from '../../services/twitterKeys';
 import type { FrameKit } from './frameKit';
 import { statusOf, textOf } from '../../services/answer';

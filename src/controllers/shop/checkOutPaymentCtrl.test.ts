@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../app/types';
+import type { ApiResult } from '../../services/answer';
 import type { FakeInAppBrowser } from '../../platform/fake';
 import { deferred, flushPromises, no, ok, scriptedShop, shopScreen } from '../../testing/shop';
 import { cartStart } from '../frame/cart';

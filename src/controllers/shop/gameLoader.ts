@@ -3,7 +3,7 @@
 // an unpack whose every entry is checked, and the page address kept per package afterwards.
 import type { FileSystem } from '../../platform/fileSystem';
 import { isPlainSegment, PackageLimitError, safeEntryPath } from '../../platform/fileSystem';
-import type { GameOffer } from '../../services/apiSocialCommerce.types';
+import type { GameOffer } from '../../services/shop.types';
 
 const MARK = '/socialcommerce/games/';
 export const CONTENT_FOLDER = 'content';

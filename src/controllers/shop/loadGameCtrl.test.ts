@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { zipSync } from 'fflate';
 import { createFakeFileSystem, createFakePlatform } from '../../platform/fake';
 import { screenFor } from '../../testing/screen';
-import type { GameOffer } from '../../services/apiSocialCommerce.types';
+import type { GameOffer } from '../../services/shop.types';
 import type { GameDonePopup } from './gameDonePopup';
 import { gameMessage, GENERAL_ERROR, loadGameCtrl, REDEEMED } from './loadGameCtrl';
 

@@ -5,9 +5,10 @@ import { reactive } from 'vue';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import { signedInUser } from '../../app/rootState';
 import { keepForSession, markSession } from '../../app/sessionWrites';
-import { isRecord, type User } from '../../app/types';
-import { accepted, acceptedResult, refused, statusOf, textOf } from '../../services/answer';
-import type { GameOffer, GameProgressAnswer, GameTokenRequest } from '../../services/apiSocialCommerce.types';
+import type { User } from '../../services/apiService.types';
+import type { GameOffer } from '../../services/shop.types';
+import type { GameProgressAnswer, GameTokenRequest } from '../../services/apiSocialCommerce.types';
+import { accepted, acceptedResult, isRecord, refused, statusOf, textOf } from '../../services/answer';
 import { loadGame, type GameTarget } from './gameLoader';
 import { isConsecutive } from './gameOfferRows';
 

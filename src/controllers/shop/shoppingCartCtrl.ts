@@ -1,8 +1,9 @@
 import { computed, reactive, watch } from 'vue';
 import { defineController } from '../../app/screen';
 import { markSession } from '../../app/sessionWrites';
-import { isRecord, type User } from '../../app/types';
-import type { Id, ShoppingCartItem } from '../../services/apiSocialCommerce.types';
+import { isRecord, type Id } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
+import type { ShoppingCartItem } from '../../services/shop.types';
 import { cartWriter } from '../frame/cart';
 import { acceptableCode, addressesOf } from './checkoutBody';
 import { chooseAddress, pickerAddresses } from './checkOutShippingAddressCtrl';

@@ -3,9 +3,19 @@ import { createPager, pageFromAnswer, type Pager } from '../../app/pager';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import { to } from '../../app/destinations';
-import { isRecord } from '../../app/types';
+import {
+  sameId,
+  type Article,
+  type ArticleDraft,
+  type Attachment,
+  type Comment,
+  type Network,
+  type NetworkInfo,
+  type Sticker,
+  type Tile,
+} from '../../services/social.types';
 import { appendAll } from '../../app/lists';
-import { accepted, statusOf, textOf } from '../../services/answer';
+import { accepted, isRecord, statusOf, textOf } from '../../services/answer';
 import { backOrHome } from '../frame/frameOps';
 import { mediaAlbumCtrl } from './mediaAlbumCtrl';
 import {
@@ -16,17 +26,6 @@ import {
   type ListKind,
   type NetworkList,
 } from '../../services/socialService';
-import {
-  sameId,
-  type ArticleDraft,
-  type Attachment,
-  type NetworkInfo,
-  type SocialArticle,
-  type SocialComment,
-  type SocialNetwork,
-  type SocialTile,
-  type Sticker,
-} from '../../services/social.types';
 
 export type SocialNetworkState =
   'app.social' | 'app.social-single' | 'app.social-media' | 'app.social-documents' | 'app.social-downloads';
@@ -70,8 +69,8 @@ const DETAIL_TEXT_MIN = 50;
 export type PaneIndex = 0 | 1 | 2 | 3 | 4;
 
 /** Given a tile or a post, the post. */
-export const postOf = (item: SocialTile | SocialArticle | undefined): SocialArticle | undefined =>
-  !isRecord(item) ? undefined : isRecord(item.post) ? (item.post as SocialArticle) : (item as SocialArticle);
+export const postOf = (item: Tile | Article | undefined): Article | undefined =>
+  !isRecord(item) ? undefined : isRecord(item.post) ? (item.post as Article) : (item as Article);
 
 function draftAtEntry(): ArticleDraft {
   return { post_as_network: false };
@@ -81,7 +80,7 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 const longer = (text: unknown, n: number) => typeof text === 'string' && text.length > n;
 
 /** A tap on a card opens the detail only for an embedded page or a description the card cuts. */
-export function opensDetail(post: SocialArticle): boolean {
+export function opensDetail(post: Article): boolean {
   const page = post.otherData?.html_fsref_url;
   return (
     (typeof page === 'string' && page !== '') ||
@@ -92,8 +91,8 @@ export function opensDetail(post: SocialArticle): boolean {
 
 /** The comments of one post, page by page; a new one starts whenever the paging restarts. */
 interface CommentPaging {
-  post: SocialArticle;
-  pager: Pager<SocialComment>;
+  post: Article;
+  pager: Pager<Comment>;
 }
 
 /** How a screen other than the network page itself uses the page's post operations. */
@@ -141,8 +140,8 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
   /** Posts written on this page during this visit: the single-post view shows them too. */
   const written = reactive<string[]>([]);
 
-  const network = computed<SocialNetwork | undefined>(() =>
-    isRecord(root.currentNetwork) ? (root.currentNetwork as SocialNetwork) : undefined,
+  const network = computed<Network | undefined>(() =>
+    isRecord(root.currentNetwork) ? (root.currentNetwork as Network) : undefined,
   );
   const info = computed<NetworkInfo | undefined>(() =>
     isRecord(network.value?.info) ? network.value.info : undefined,
@@ -152,17 +151,17 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
   const announcementOnly = computed(() => info.value?.metadata?.announcementOnly === true);
 
   /** The network requests name: the page's own, else the post's. */
-  const networkOf = (post: SocialArticle | undefined) =>
+  const networkOf = (post: Article | undefined) =>
     shortcut || post?.collection?.owned_by_network?.shortcut || '';
 
   const toGetStarted = () => {
     root.articleModal?.hide();
     void ctx.navigation.go('app.get-started');
   };
-  const selected = (): SocialArticle | undefined =>
-    isRecord(root.selectedItem) ? (root.selectedItem as SocialArticle) : undefined;
+  const selected = (): Article | undefined =>
+    isRecord(root.selectedItem) ? (root.selectedItem as Article) : undefined;
 
-  const select = (item: SocialTile | SocialArticle | undefined) => {
+  const select = (item: Tile | Article | undefined) => {
     const post = postOf(item);
     if (post) root.selectedItem = post;
     return post;
@@ -187,13 +186,13 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
     isPostArticle: false,
     poston,
     comment_preview_links: [] as Attachment[],
-    tile: {} as SocialTile,
+    tile: {} as Tile,
     /** Why the single post shows no card; empty while it loads or shows. */
     singleMessage: '',
     shareArticleURL: '',
     /** The network itself could not be loaded. */
     loadError: undefined as string | undefined,
-    network: undefined as SocialNetwork | null | undefined,
+    network: undefined as Network | null | undefined,
     /** A post or comment is being sent: "Post" does nothing meanwhile. */
     sending: false,
     busy,
@@ -230,7 +229,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
       return !p || p.post !== selected() || p.pager.state === 'done';
     },
     /** The single-post view: the posts written here during this visit, then the post itself. */
-    get singleTiles(): SocialTile[] {
+    get singleTiles(): Tile[] {
       const mine = lists.wall.items.filter((t) => written.includes(String(postOf(t)?.article_id)));
       return scope.tile.post && !scope.tile.post.product ? [...mine, scope.tile] : mine;
     },
@@ -244,7 +243,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
       );
     },
     /** The wall's cards: the posts the viewer has not reported. */
-    get wallTiles(): SocialTile[] {
+    get wallTiles(): Tile[] {
       return lists.wall.items.filter((t) => postOf(t)?.privateData?.isReported !== true);
     },
     get offers() {
@@ -326,7 +325,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
      * Opens a post in the article detail: forced (a media tile, an album photo), or when the post
      * has more to show than its card. Its comments load from the first page when it has any.
      */
-    openArticleDetail(item: SocialTile | SocialArticle, forced = false) {
+    openArticleDetail(item: Tile | Article, forced = false) {
       const post = postOf(item);
       if (!post || (!forced && !opensDetail(post))) return;
       select(post);
@@ -340,7 +339,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
     },
 
     /** Opens the post's comment list, readable signed out; its first page loads afresh. */
-    showComments(item: SocialTile | SocialArticle) {
+    showComments(item: Tile | Article) {
       const post = select(item);
       if (!post) return;
       scope.article = {};
@@ -363,7 +362,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
     },
 
     /** The comment composer; a signed-out visitor goes to get-started. The draft keeps its text. */
-    commentArticle(item: SocialTile | SocialArticle) {
+    commentArticle(item: Tile | Article) {
       scope.isPostArticle = false;
       if (root.sticker) root.sticker.action = '';
       if (!signedIn.value) return toGetStarted();
@@ -381,7 +380,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
     },
 
     /** Like, dislike or report a comment of the selected post, by the rules of the post actions. */
-    async articleCommentAction(action: 'like' | 'dislike' | 'report', comment: SocialComment) {
+    async articleCommentAction(action: 'like' | 'dislike' | 'report', comment: Comment) {
       if (!signedIn.value) {
         root.commentModal?.hide();
         return void ctx.navigation.go('app.get-started');
@@ -459,7 +458,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
       ctx.frame.setHomeIndex(2);
     },
 
-    openCloseArticleMenu(tile: SocialTile) {
+    openCloseArticleMenu(tile: Tile) {
       tile.showMenu = !tile.showMenu;
     },
 
@@ -467,7 +466,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
      * Like, dislike, report, stick or unstick. A like of a disliked post first takes the dislike
      * back, then likes, and the reverse; the same action again takes it back.
      */
-    async articleAction(action: string, item: SocialTile | SocialArticle) {
+    async articleAction(action: string, item: Tile | Article) {
       if (!signedIn.value) return toGetStarted();
       if (isRecord(item) && 'showMenu' in item) item.showMenu = false;
       const post = select(item);
@@ -488,7 +487,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
     },
 
     /** Deletes a post after asking; its card goes once the server agrees. */
-    async deleteArticle(item: SocialTile) {
+    async deleteArticle(item: Tile) {
       if (isRecord(item)) item.showMenu = false;
       if (!signedIn.value) return void ctx.navigation.go('app.get-started');
       const post = select(item);
@@ -599,7 +598,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
       busy.single = true;
       ctx.$growl.loading();
       scope.tile = {};
-      root.selectedItem = { comments: [] } as SocialArticle;
+      root.selectedItem = { comments: [] } as Article;
       scope.singleMessage = '';
       try {
         const res = await ctx.$apiService.articles.getArticleComments(
@@ -611,7 +610,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
         // Only the answer's own post is a post: an envelope without one shows no card.
         const post =
           !res.error && isRecord(res.answer) && isRecord(res.answer.post)
-            ? (res.answer.post as SocialArticle)
+            ? (res.answer.post as Article)
             : undefined;
         if (succeeded(res) && post && post.article_id !== undefined) {
           if (!Array.isArray(post.comments)) post.comments = [];
@@ -637,7 +636,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
         isRecord(answer) && isRecord(answer.network) && Array.isArray(answer.network.tiles)
           ? answer.network.tiles
           : [];
-      for (const t of tiles.filter(isRecord) as SocialTile[]) {
+      for (const t of tiles.filter(isRecord) as Tile[]) {
         const same = lists.wall.items.find((w) => sameId(postOf(w)?.article_id, postOf(t)?.article_id));
         if (same) Object.assign(same, t);
         else lists.wall.items.push(t);
@@ -650,8 +649,8 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
   }
 
   /** A new paging of the post's comments: its list is emptied and filled from page 1 on. */
-  function startPaging(post: SocialArticle): CommentPaging {
-    const pager: Pager<SocialComment> = createPager<SocialComment>({
+  function startPaging(post: Article): CommentPaging {
+    const pager: Pager<Comment> = createPager<Comment>({
       pageSize: PAGE_SIZE,
       async source(n) {
         const res = await ctx.$apiService.articles.getArticleComments(
@@ -663,7 +662,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
         const page = pageFromAnswer(
           res,
           (a) => (isRecord(a.post) ? a.post.comments : undefined),
-          (c): c is SocialComment => isRecord(c),
+          (c): c is Comment => isRecord(c),
           (a) =>
             isRecord(a.post) && a.post.comment_count !== undefined ? num(a.post.comment_count) : undefined,
         );
@@ -682,7 +681,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
     return p;
   }
 
-  async function restartComments(post: SocialArticle) {
+  async function restartComments(post: Article) {
     startPaging(post);
     await scope.loadMoreComments();
   }
@@ -701,7 +700,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
       );
       const got =
         succeeded(res) && isRecord(res.answer.post) && Array.isArray(res.answer.post.comments)
-          ? (res.answer.post.comments.filter(isRecord) as SocialComment[])
+          ? (res.answer.post.comments.filter(isRecord) as Comment[])
           : [];
       const list = (post.comments ??= []);
       const fresh = got.filter((c) => !list.some((h) => sameId(h.comment_id, c.comment_id)));
@@ -713,7 +712,7 @@ export function networkPage(ctx: SocialNetworkCtx, opts: NetworkPageOptions = {}
   }
 
   async function sendComment(drawPhoto: DrawPhoto | undefined) {
-    const post = isRecord(root.selectedItem) ? (root.selectedItem as SocialArticle) : undefined;
+    const post = isRecord(root.selectedItem) ? (root.selectedItem as Article) : undefined;
     const photo =
       isRecord(root.attachmentData) &&
       typeof root.attachmentData.url === 'string' &&
