@@ -34,7 +34,7 @@ export interface SessionFields {
   tempUser?: User | '';
   temporary_user_auth_token?: string;
   /** The user record last read, shown by a profile of that user; rootState only. */
-  viewed_user_profile?: Record<string, unknown>;
+  viewed_user_profile?: User;
 }
 
 /** The session the mark names is still the one running (see `keepForSession`). */

@@ -11,7 +11,6 @@ export interface ApiStatus {
 /** Every answer of the platform API: the `status` envelope beside the named data members. */
 export interface ApiAnswer {
   status?: ApiStatus;
-  [member: string]: unknown;
 }
 
 /** What every client method resolves to: `error` only for transport failures. */
@@ -25,8 +24,19 @@ export interface FetchOptions {
   fresh?: boolean;
 }
 
-/** A JSON object (not null, not a list): what a server record must be before its members are read. */
-export function isRecord(v: unknown): v is Record<string, unknown> {
+/** What `isRecord` leaves of `T`: its record types when it names members, else any record. */
+type RecordOf<T> = T &
+  (unknown extends T
+    ? Record<string, unknown>
+    : Record<string, never> extends Required<Extract<T, object>>
+      ? Record<string, unknown>
+      : object);
+
+/**
+ * A JSON object (not null, not a list): what a server record must be before its members are read.
+ * A typed record stays typed, so a misspelt member of it does not compile.
+ */
+export function isRecord<T>(v: T): v is RecordOf<T> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 

@@ -30,7 +30,7 @@ import type {
   UploadAnswer,
   UrlCacheAnswer,
   UserAnswer,
-  UserInfo,
+  User,
   UsersAnswer,
 } from './apiService.types';
 import type { Attachment } from './social.types';
@@ -192,7 +192,7 @@ export function createApiService(deps: ApiServiceDeps) {
       ),
 
     /** `old_shortcut` takes no part: the record's `id` names the user. */
-    updateProfile: (_old_shortcut: string | undefined, userinfo: UserInfo) =>
+    updateProfile: (_old_shortcut: string | undefined, userinfo: User) =>
       post<UserAnswer>(
         () => `/api/user/updateUser/${seg(userinfo?.id)}`,
         () => {
@@ -235,7 +235,7 @@ export function createApiService(deps: ApiServiceDeps) {
       ),
 
     /** Sends the storage reference: the image host's address is cut out of `profilePhotoUrl`. */
-    updateProfilePhoto: (userinfo: UserInfo) =>
+    updateProfilePhoto: (userinfo: User) =>
       post<UserAnswer>(
         () => `/api/user/updateUser/${seg(userinfo?.id)}`,
         () => {

@@ -14,16 +14,40 @@ import type {
   UserSummary,
 } from './social.types';
 
-/** The user record as the server returns it: the signed-in user, a guest, another user's profile. */
+/**
+ * The user record as the server returns it: the signed-in user, a guest, another user's profile.
+ * The app keeps it whole and sends the profile members back whole.
+ */
 export interface User {
+  /** Its presence marks a signed-in user (or a guest). */
   id?: Id;
   shortcut?: string;
   first_name?: string;
   last_name?: string;
   emailAddress?: string;
   profilePhotoUrl?: string;
+  /** "m" or "f". */
+  gender?: string;
+  country?: string;
+  display_language?: string;
+  dob_year?: Id;
+  dob_month?: Id;
+  dob_day?: Id;
+  theme?: string;
+  email_notification_frequency?: Id;
+  tour_enabled?: boolean | number;
+  contact_number?: string;
+  activity_notification?: boolean | number;
+  sns_id?: string;
+  realname?: string;
+  /** At most three shipping-address records. */
   shipping_addresses?: unknown[];
-  [member: string]: unknown;
+  network_followings_count?: number;
+  user_followings_count?: number;
+  /** The points balance. */
+  quidel?: number;
+  /** The user's inbox collection. */
+  messages_article_collection_id?: Id;
 }
 
 // ---- search ----
@@ -82,25 +106,6 @@ export interface CropOption {
   width?: number;
   height?: number;
   fsRef?: string;
-}
-
-/** A copy of the user record holding the caller's changes. */
-export interface UserInfo extends User {
-  first_name?: string;
-  last_name?: string;
-  gender?: string;
-  country?: string;
-  display_language?: string;
-  dob_year?: Id;
-  dob_month?: Id;
-  dob_day?: Id;
-  theme?: string;
-  email_notification_frequency?: Id;
-  tour_enabled?: boolean | number;
-  contact_number?: string;
-  activity_notification?: boolean | number;
-  sns_id?: string;
-  realname?: string;
 }
 
 export interface PasswordChange {

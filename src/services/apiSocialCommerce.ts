@@ -40,6 +40,7 @@ import type {
   ProductListRequest,
   QuidelTransactionsAnswer,
   QuidelTransactionsRequest,
+  RedeemScratchCardAnswer,
   RedeemScratchCardRequest,
   RelatedProductsAnswer,
   RelatedProductsRequest,
@@ -422,7 +423,7 @@ export function createApiSocialCommerce(deps: ApiSocialCommerceDeps) {
       return get(url, stored(opts));
     },
 
-    redeemScratchCard(params: RedeemScratchCardRequest): Promise<ApiResult<ApiAnswer>> {
+    redeemScratchCard(params: RedeemScratchCardRequest): Promise<ApiResult<RedeemScratchCardAnswer>> {
       const p = rec(params);
       return post(`${SC}redeemScratchCard`, () => ({ scratchCardCode: p.scratchCardCode }));
     },

@@ -36,13 +36,11 @@ export interface PlatformConfig {
   payment_settings?: unknown;
   feature_locks?: Record<string, unknown>;
   fb_tracking_pixel?: { fb_pixel_enable?: unknown; add_to_cart_id?: string; [k: string]: unknown };
-  [member: string]: unknown;
 }
 
 /** The platform configuration, GET "/api/platform"; read through its `config`. */
 export interface Platform {
   config?: PlatformConfig;
-  [member: string]: unknown;
 }
 
 // ---- records that carry comments ----
@@ -54,13 +52,11 @@ export interface ProductArticle {
   comments?: Comment[];
   comment_count?: number;
   ratings?: unknown;
-  [member: string]: unknown;
 }
 
 /** Entry of product lists and related products. */
 export interface ProductListEntry {
   productArticle?: ProductArticle;
-  [member: string]: unknown;
 }
 
 /** One inquiry thread per merchant of an order. */
@@ -70,7 +66,6 @@ export interface MerchantThread {
   attachments?: Attachment[];
   comments?: Comment[];
   comment_count?: number;
-  [member: string]: unknown;
 }
 
 // ---- answers ----
@@ -180,6 +175,11 @@ export interface QuidelTransactionsAnswer extends ApiAnswer {
 export interface ScratchCardsAnswer extends ApiAnswer {
   scratchCardRepresentations?: ScratchCard[];
   totalScratchCards?: number;
+}
+
+export interface RedeemScratchCardAnswer extends ApiAnswer {
+  /** The card redeemed. */
+  scratchCard?: ScratchCard;
 }
 
 export interface GameOffersAnswer extends ApiAnswer {

@@ -10,7 +10,6 @@ export interface CurrencyRate {
   /** 1 exact, 2 round up, 3 round down. */
   display_type?: number;
   currency_rate_id?: Id;
-  [member: string]: unknown;
 }
 
 export interface LocalizedPrice {
@@ -22,7 +21,6 @@ export interface LocalizedPrice {
   discount_price?: number | string;
   sale_price?: number | string;
   rate?: CurrencyRate;
-  [member: string]: unknown;
 }
 
 export interface Merchant {
@@ -30,7 +28,6 @@ export interface Merchant {
   previewImageUrl?: string;
   country?: string;
   shippingCostType?: number;
-  [member: string]: unknown;
 }
 
 export interface Combination {
@@ -38,7 +35,6 @@ export interface Combination {
   combinationListLanguage?: string[];
   product_variant_combination_id?: Id;
   availableStock?: number;
-  [member: string]: unknown;
 }
 
 export interface Product {
@@ -58,7 +54,6 @@ export interface Product {
   singlePurchase?: boolean;
   merchantReturn?: unknown;
   gameOffers?: GameOffer[];
-  [member: string]: unknown;
 }
 
 export interface ProductListing {
@@ -68,20 +63,17 @@ export interface ProductListing {
   localized?: LocalizedPrice;
   quidelSupport?: boolean;
   quidel?: number;
-  [member: string]: unknown;
 }
 
 /** Entry of featured collections and search results. */
 export interface ProductItem {
   product?: Product;
   productListing?: ProductListing;
-  [member: string]: unknown;
 }
 
 export interface ProductCollection {
   product_collection_id?: Id;
   title_language?: string;
-  [member: string]: unknown;
 }
 
 export interface CollectionEntry {
@@ -89,7 +81,6 @@ export interface CollectionEntry {
   products?: ProductItem[];
   /** Set by the landing: position in the featured id list, from 1. */
   index?: number;
-  [member: string]: unknown;
 }
 
 export interface CategoryItem {
@@ -102,7 +93,6 @@ export interface CategoryItem {
   exclude_tags?: string[];
   inclusive_tags_condition?: string;
   exclusive_tags_condition?: string;
-  [member: string]: unknown;
 }
 
 // ---- cart and orders ----
@@ -112,7 +102,6 @@ export interface ShoppingCartMetadata {
   itemShippings?: Record<string, unknown>;
   coupon?: Coupon;
   promoDet?: PromoDetail;
-  [member: string]: unknown;
 }
 
 export interface ShoppingCartItem {
@@ -136,16 +125,15 @@ export interface ShoppingCartItem {
   status?: number;
   supportEnquiry?: boolean;
   tax?: number | string;
-  [member: string]: unknown;
 }
 
 export interface Coupon {
   code?: string;
   coupon_definition_id?: Id;
   couponDefinition?: Record<string, unknown>;
-  [member: string]: unknown;
 }
 
+/** The applied promotion as the server returned it; it goes back in the cart's metadata whole. */
 export interface PromoDetail {
   localized?: LocalizedPrice;
   [member: string]: unknown;
@@ -163,7 +151,6 @@ export interface Invoice {
   shipping_address?: Record<string, unknown>;
   microPaymentDetails?: Record<string, unknown> | null;
   items?: ShoppingCartItem[];
-  [member: string]: unknown;
 }
 
 // ---- game offers, points and scratch cards ----
@@ -191,7 +178,13 @@ export interface GameOffer {
     [member: string]: unknown;
   } | null;
   metadata?: { title?: string; description?: string; [member: string]: unknown };
-  [member: string]: unknown;
+  profile_image_url?: string;
+  /** Percent off, for coupon rewards. */
+  discount?: number | string;
+  /** False once every coupon of the offer is handed out. */
+  hasCoupon?: boolean;
+  reward_quidel?: number;
+  couponDefinition?: Record<string, unknown>;
 }
 
 export interface QuidelTransaction {
@@ -204,7 +197,6 @@ export interface QuidelTransaction {
   gameOffer?: GameOffer;
   scratch_card_id?: Id;
   scratchCard?: ScratchCard;
-  [member: string]: unknown;
 }
 
 export interface ScratchCard {
@@ -217,7 +209,6 @@ export interface ScratchCard {
     localized?: LocalizedPrice;
     [member: string]: unknown;
   };
-  [member: string]: unknown;
 }
 
 // ---- micro-payments ----
@@ -232,7 +223,6 @@ export interface MicroPayment {
   previewUrl?: string;
   coverUrl?: string;
   localized?: LocalizedPrice;
-  [member: string]: unknown;
 }
 
 /** One amount a micro-payment may be paid with. */
@@ -243,5 +233,4 @@ export interface MicroPaymentOption {
   amount?: number | string;
   enableQuidelReward?: boolean;
   quidel?: number;
-  [member: string]: unknown;
 }

@@ -5,6 +5,7 @@
 import type { Id } from './answer';
 import type { MicroPayment, Product, ProductItem, ProductListing } from './shop.types';
 
+/** Open: the server puts members of its own here (an inquiry's invoice details ...). */
 export interface PreviewMetadata {
   description?: string;
   og_video_url?: string;
@@ -14,7 +15,7 @@ export interface PreviewMetadata {
 
 /**
  * A link preview or photo as the URL cache answers it, attached to posts, comments, messages,
- * reviews and inquiries; sent back exactly as received.
+ * reviews and inquiries; sent back exactly as received, with members of the server's own.
  */
 export interface Attachment {
   type?: string;
@@ -30,14 +31,12 @@ export interface ViewerFlags {
   isLiked?: boolean;
   isDisliked?: boolean;
   isReported?: boolean;
-  [member: string]: unknown;
 }
 
 export interface Author {
   userid?: Id;
   profile_name?: string;
   profilePhotoUrl?: string;
-  [member: string]: unknown;
 }
 
 /** The short network record of lists: browse, followed networks, search, a post's owner. */
@@ -49,7 +48,6 @@ export interface NetworkSummary {
   mobileProfilePhotoUrl?: string;
   profilePhotoUrl?: string;
   mobileProfilePhotoUrl_200?: string;
-  [member: string]: unknown;
 }
 
 export interface Sticker {
@@ -57,7 +55,6 @@ export interface Sticker {
   url?: string;
   /** 1 for a like sticker, anything else for a dislike sticker. */
   type?: number | string;
-  [member: string]: unknown;
 }
 
 /** A comment of a post; also a product review, a merchant inquiry's message and a chat message. */
@@ -76,7 +73,6 @@ export interface Comment {
   like_count?: number;
   dislike_count?: number;
   privateData?: ViewerFlags | null;
-  [member: string]: unknown;
 }
 
 /** A post; also a message thread of the inbox and chat. */
@@ -111,7 +107,8 @@ export interface Article {
   product?: Product;
   productListing?: ProductListing;
   comments?: Comment[];
-  [member: string]: unknown;
+  /** Never set: lets code that takes a tile or a post ask either for its `post`. */
+  post?: undefined;
 }
 
 /** The short user record of lists: following, followers, thread participants, search. */
@@ -121,7 +118,6 @@ export interface UserSummary {
   first_name?: string;
   profile_name?: string;
   profilePhotoUrl?: string;
-  [member: string]: unknown;
 }
 
 /** What wraps a post on walls, galleries and feeds, or a user in follower lists. */
@@ -132,7 +128,6 @@ export interface Tile {
   user?: UserSummary;
   /** Set by the app only: the post's action menu is open. */
   showMenu?: boolean;
-  [member: string]: unknown;
 }
 
 /** A network's own record (`info` of a network). */
@@ -162,7 +157,6 @@ export interface Network {
   media?: Tile[];
   followers?: Tile[];
   newsfeed?: Tile[];
-  [member: string]: unknown;
 }
 
 export interface StickerPalette {

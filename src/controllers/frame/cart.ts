@@ -8,7 +8,12 @@ import type {
   GuestAnswer,
   ListCartRequest,
 } from '../../services/apiSocialCommerce.types';
-import type { LocalizedPrice, ShoppingCartItem, ShoppingCartMetadata } from '../../services/shop.types';
+import type {
+  LocalizedPrice,
+  PromoDetail,
+  ShoppingCartItem,
+  ShoppingCartMetadata,
+} from '../../services/shop.types';
 import type { Qty } from './frameScope';
 import type { FrameKit } from './frameKit';
 import { acceptedResult, statusOf, textOf, type ApiResult } from '../../services/answer';
@@ -83,7 +88,7 @@ export interface CartPricing {
   /** The metadata record the cart keeps from now on; absent: the cart's own, with `promoDet`. */
   meta?: ShoppingCartMetadata;
   /** The promotion in force; null removes it. */
-  promoDet?: Record<string, unknown> | null;
+  promoDet?: PromoDetail | null;
   hasProductNotAvailable?: boolean;
 }
 

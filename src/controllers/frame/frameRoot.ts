@@ -1,5 +1,6 @@
 import type { CountryRow } from '../../app/reference/countries';
 import type { StateName } from '../../app/states';
+import type { User } from '../../services/apiService.types';
 
 /** One screen left behind by a forward move. */
 export interface BackEntry {
@@ -48,7 +49,7 @@ declare module '../../app/rootState' {
     /** The shop tab last picked on the tab bar; 1 at frame start. */
     selectedTab: number;
     /** The user record last read: the refreshed signed-in user, or another user's profile. */
-    viewed_user_profile?: Record<string, unknown>;
+    viewed_user_profile?: User;
     insideNetwork?: boolean;
     microCode?: string;
     /** The product's variant picker while it shows; a successful add closes it. */
