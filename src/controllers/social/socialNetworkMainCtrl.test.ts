@@ -450,7 +450,7 @@ describe('article detail and comments', () => {
   it('shares the opened post’s address, says when it was copied, and sends a signed-out visitor away', async () => {
     serve();
     const h = open();
-    const share = h.ctx.platform.share as import('../../platform/fake').FakeShare;
+    const share = h.ctx.platform.share as import('../../platform/fakeMedia').FakeShare;
     h.scope.openArticleDetail(post(7, { permaLink: 'https://x.test/p/7' }), true);
     await h.scope.shareArticle();
     share.outcome = 'copied';
