@@ -4,6 +4,7 @@
 import type { ApiAnswer, Id } from './answer';
 import type { MicroPayment, MicroPaymentOption } from './shop.types';
 import type {
+  Album,
   Article,
   Attachment,
   Comment,
@@ -209,7 +210,7 @@ export interface AlbumParams extends AlbumsParams {
 }
 
 export interface AlbumsAnswer extends ApiAnswer {
-  albums?: unknown[];
+  albums?: Album[];
 }
 
 export interface StickerParams {

@@ -159,6 +159,17 @@ export interface Network {
   newsfeed?: Tile[];
 }
 
+/** A photo album of a network (items of `albums`); `media` is set by the app once its photos are loaded. */
+export interface Album {
+  album_id?: Id;
+  title?: string;
+  previewImageUrl?: string;
+  locked?: boolean;
+  unlockQuidel?: number | string;
+  privateData?: { isUnlocked?: boolean } | null;
+  media?: Tile[];
+}
+
 export interface StickerPalette {
   like: Sticker[];
   dislike: Sticker[];

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screenFor } from '../../testing/screen';
 import { useTestPlatform } from '../../testing/testPlatform';
-import type { Network } from '../../services/social.types';
-import { isShut, LOGIN_TO_UNLOCK, mediaAlbumCtrl, type Album } from './mediaAlbumCtrl';
+import type { Album, Network } from '../../services/social.types';
+import { isShut, LOGIN_TO_UNLOCK, mediaAlbumCtrl } from './mediaAlbumCtrl';
 
 const tp = useTestPlatform();
 

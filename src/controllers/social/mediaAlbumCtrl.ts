@@ -3,20 +3,9 @@ import { signedInUser, type RootState } from '../../app/rootState';
 import type { ScreenCtx } from '../../app/screen';
 import { keepForSession, markSession } from '../../app/sessionWrites';
 import type { User } from '../../services/apiService.types';
-import type { Network, Tile } from '../../services/social.types';
-import { accepted, isRecord, statusOf, textOf, type Id } from '../../services/answer';
+import type { Album, Network, Tile } from '../../services/social.types';
+import { accepted, isRecord, statusOf, textOf } from '../../services/answer';
 import { succeeded } from '../../services/socialService';
-
-/** A photo album of a network; `media` is set by the app once its photos are loaded. */
-export interface Album {
-  album_id?: Id;
-  title?: string;
-  previewImageUrl?: string;
-  locked?: boolean;
-  unlockQuidel?: number | string;
-  privateData?: { isUnlocked?: boolean } | null;
-  media?: Tile[];
-}
 
 // None of these depend on the screen's state: the box serves any network page.
 export type MediaAlbumCtx = Pick<ScreenCtx, 'root' | 'navigation' | '$apiService' | '$growl' | '$store'>;
