@@ -1,6 +1,6 @@
 import type { Store } from '../services/store';
 import { signedInUser, type RootState } from './rootState';
-import type { User } from './types';
+import type { User } from '../services/apiService.types';
 
 /**
  * The session a request was sent in: the logout count (`sessionEpoch`) and the signed-in user's
@@ -34,7 +34,7 @@ export interface SessionFields {
   tempUser?: User | '';
   temporary_user_auth_token?: string;
   /** The user record last read, shown by a profile of that user; rootState only. */
-  viewed_user_profile?: Record<string, unknown>;
+  viewed_user_profile?: User;
 }
 
 /** The session the mark names is still the one running (see `keepForSession`). */

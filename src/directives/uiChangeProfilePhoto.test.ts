@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRootState } from '../app/rootState';
-import type { ApiResult } from '../app/types';
-import { createFakeCamera } from '../platform/fake';
+import type { ApiResult } from '../services/answer';
+import { createFakeCamera } from '../platform/fakeMedia';
 import type { FileUpload } from '../platform/types';
 import { settle } from '../testing/async';
 import { createProfilePhoto, cropSquare, type CropDetails } from './uiChangeProfilePhoto';

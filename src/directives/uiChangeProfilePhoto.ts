@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { RootState } from '../app/rootState';
 import { markSession, type SessionMark } from '../app/sessionWrites';
-import { isRecord, type ApiResult, type User } from '../app/types';
+import { isRecord, type ApiResult } from '../services/answer';
+import type { User } from '../services/apiService.types';
 import type { Camera, FileUpload } from '../platform/types';
 import type { ApiService } from '../services/apiService';
 import { PICK_ACTIONS } from './uiOpenMediaSource';

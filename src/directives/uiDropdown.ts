@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isRecord } from '../app/types';
+import { isRecord } from '../services/answer';
 
 // State and rules of the drop-down list: a choice field whose choices are records (key mode:
 // one field is the value, another the text) or plain values (each its own value and text).

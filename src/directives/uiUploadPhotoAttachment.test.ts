@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeCamera } from '../platform/fake';
+import { createFakeCamera } from '../platform/fakeMedia';
 import type { FileUpload } from '../platform/types';
 import { createPhotoUpload } from './uiUploadPhotoAttachment';
 

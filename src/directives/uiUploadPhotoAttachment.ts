@@ -1,5 +1,5 @@
 import type { RootState } from '../app/rootState';
-import { isRecord } from '../app/types';
+import { isRecord } from '../services/answer';
 import type { Camera, FileUpload } from '../platform/types';
 import { PICK_ACTIONS } from './uiOpenMediaSource';
 

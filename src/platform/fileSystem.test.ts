@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { zipSync } from 'fflate';
-import { createFakeFileSystem } from './fake';
-import { createFileSystem, createMemoryFileStore, PackageLimitError, safeEntryPath } from './fileSystem';
+import { createFakeFileSystem } from './fakeMedia';
+import { createFileSystem, createMemoryFileStore } from './fileSystem';
+import { PackageLimitError, safeEntryPath } from './zipPackage';
 
 const text = (s: string) => new TextEncoder().encode(s);
 const URL_ = 'http://cdn.test/socialcommerce/games/app/ball.zip';

@@ -1,4 +1,4 @@
-import type { ApiResult } from '../app/types';
+import type { ApiResult } from './answer';
 import { signedInUser, type RootState } from '../app/rootState';
 import type { AppFileService } from './appFile';
 

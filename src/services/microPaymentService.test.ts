@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRootState } from '../app/rootState';
-import { createFakeInAppBrowser } from '../platform/fake';
+import { createFakeInAppBrowser } from '../platform/fakeMedia';
 import { flushPromises } from '../testing/shop';
 import { qvUiMicropayModal } from '../controllers/frame/qvUiMicropayModal';
 import { createMicroPaymentService, type MicroPaymentDeps } from './microPaymentService';

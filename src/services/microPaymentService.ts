@@ -4,10 +4,10 @@
 import { reactive } from 'vue';
 import type { RootState } from '../app/rootState';
 import { keepForSession, markSession, type SessionMark } from '../app/sessionWrites';
-import { isRecord, type ApiResult, type User } from '../app/types';
+import { isRecord, type ApiResult } from './answer';
+import type { MicroPaymentAnswer, MicroPaymentCheckout, User } from './apiService.types';
 import type { InAppBrowser } from '../platform/types';
 import type { ApiService } from './apiService';
-import type { MicroPaymentAnswer, MicroPaymentCheckout } from './apiService.types';
 import type { ApiSocialCommerce } from './apiSocialCommerce';
 import type { Growl } from './growl';
 import { openPaymentPage, pageToken, type PaymentKey } from './paymentPages';

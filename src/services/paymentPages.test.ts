@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRootState, type RootState } from '../app/rootState';
-import type { ApiResult } from '../app/types';
-import { createFakeInAppBrowser } from '../platform/fake';
+import type { ApiResult } from './answer';
+import { createFakeInAppBrowser } from '../platform/fakeMedia';
 import {
   closeOutcome,
   openPaymentPage,

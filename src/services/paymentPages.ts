@@ -3,7 +3,7 @@
 // platform's close address and tell the caller how it ended. Page addresses carry the buyer's
 // token, so they are never logged.
 import type { RootState } from '../app/rootState';
-import { isRecord, type ApiResult } from '../app/types';
+import { isRecord, type ApiResult } from './answer';
 import type { InAppBrowser } from '../platform/types';
 import type { ApiSocialCommerce } from './apiSocialCommerce';
 

@@ -1,9 +1,8 @@
 // Likes, dislikes, reports, sticks and deletes of posts and comments. The first four show at once
 // and are put back when the server refuses; a delete changes nothing here.
-import { isRecord } from '../app/types';
-import type { StatusAnswer } from './apiService.types';
+import { isRecord, type ApiAnswer } from './answer';
+import type { Article, Comment } from './social.types';
 import { given, num, succeeded, type Rec, type SocialKit } from './socialKit';
-import type { SocialArticle, SocialComment } from './social.types';
 
 /** What an action changes on the record shown and which word goes to the server. */
 interface ActionPlan {
@@ -57,12 +56,12 @@ export function socialActions(kit: SocialKit) {
   async function act(
     kind: 'post' | 'comment',
     shortcut: string,
-    record: SocialArticle | SocialComment,
+    record: Article | Comment,
     action: string,
     undo: boolean,
-  ): Promise<StatusAnswer | number> {
+  ): Promise<ApiAnswer | number> {
     const plan = planAction(action, undo, kind === 'post');
-    const id = kind === 'post' ? (record as SocialArticle).article_id : (record as SocialComment).comment_id;
+    const id = kind === 'post' ? (record as Article).article_id : (record as Comment).comment_id;
     // Without a network or a record to name, the request would reach the wrong address.
     if (!plan || !given(shortcut) || !given(id)) return 0;
     const rec = record as Rec;
@@ -101,13 +100,13 @@ export function socialActions(kit: SocialKit) {
      * server refuses or the request fails. Resolves (never rejects) with the answer, or the HTTP
      * status of a failed request; 0 when nothing was sent.
      */
-    articleAction: (shortcut: string, post: SocialArticle, action: string, undo = false) =>
+    articleAction: (shortcut: string, post: Article, action: string, undo = false) =>
       act('post', shortcut, post, action, undo),
-    articleCommentAction: (shortcut: string, comment: SocialComment, action: string, undo = false) =>
+    articleCommentAction: (shortcut: string, comment: Comment, action: string, undo = false) =>
       act('comment', shortcut, comment, action, undo),
 
     /** Deletes a post; nothing changes here, the caller takes it off the screen on success. */
-    async updateRemoveArticles(post: SocialArticle, action: string): Promise<StatusAnswer | number> {
+    async updateRemoveArticles(post: Article, action: string): Promise<ApiAnswer | number> {
       const res = await apiService.articles.updateRemoveArticles(post.article_id ?? '', action);
       if (succeeded(res) && action === 'remove')
         track('actions', 'Delete an article', `Just deleted an article, ${String(post.article_id)}`);

@@ -2,10 +2,10 @@
 // walls, galleries, followers and collections, the promise wrappers of the other reads, and the
 // sticker palette.
 import { createPager, type Pager } from '../app/pager';
-import { isRecord, type ApiResult } from '../app/types';
+import { isRecord, type ApiResult, type Id } from './answer';
 import type { UserAnswer } from './apiService.types';
+import type { Network, Tile, Sticker, StickerPalette } from './social.types';
 import { codeOf, num, refusalText, succeeded, WALL_ERROR, type SocialKit } from './socialKit';
-import type { Id, SocialNetwork, SocialTile, Sticker, StickerPalette } from './social.types';
 
 /** The three lists of a network page, each on the one pager. */
 export type ListKind = 'wall' | 'media' | 'followers';
@@ -13,7 +13,7 @@ export type ListKind = 'wall' | 'media' | 'followers';
 export type CollectionKind = 'documents' | 'downloads';
 
 /** A network list: the pager, and why its last page failed. */
-export interface NetworkList extends Pager<SocialTile> {
+export interface NetworkList extends Pager<Tile> {
   readonly failure: 'transport' | 'refused' | undefined;
 }
 
@@ -21,16 +21,16 @@ export interface NetworkList extends Pager<SocialTile> {
 export interface NetworkPageState {
   shortcut: string;
   lists: Record<ListKind, NetworkList>;
-  network?: SocialNetwork | null;
+  network?: Network | null;
   /** Set when the network itself could not be loaded: the page offers to try again. */
   loadError?: string;
 }
 
 /** The tiles of a page: `network.tiles`, or the top-level `tiles` of the followers list. */
-export function tilesOf(answer: unknown, topLevel: boolean): SocialTile[] | undefined {
+export function tilesOf(answer: unknown, topLevel: boolean): Tile[] | undefined {
   if (!isRecord(answer)) return undefined;
   const list = topLevel ? answer.tiles : isRecord(answer.network) ? answer.network.tiles : undefined;
-  return Array.isArray(list) ? (list.filter(isRecord) as SocialTile[]) : undefined;
+  return Array.isArray(list) ? (list.filter(isRecord) as Tile[]) : undefined;
 }
 
 /** Rejects with the error flag on a transport failure; refusals resolve, for the caller to read. */
@@ -55,7 +55,7 @@ export function socialContent(kit: SocialKit) {
     fetch: (page: number, fresh: boolean) => Promise<ApiResult<unknown>>,
   ): NetworkList {
     let failure: NetworkList['failure'];
-    const pager = createPager<SocialTile>({
+    const pager = createPager<Tile>({
       pageSize: count,
       async source(n, { fresh }) {
         const res = await fetch(n, fresh);

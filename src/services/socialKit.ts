@@ -1,14 +1,13 @@
 // What the parts of the social service share: its dependencies, its texts, and the few helpers
 // that every part reads answers and the shown network with.
 import type { RootState } from '../app/rootState';
-import { isRecord, type ApiResult } from '../app/types';
-import type { Analytics } from '../platform/types';
-import { acceptedResult, statusOf, textOf } from './answer';
 import type { ApiService } from './apiService';
+import type { Network } from './social.types';
+import type { Analytics } from '../platform/types';
+import { acceptedResult, statusOf, textOf, isRecord, type ApiResult } from './answer';
 import type { Growl } from './growl';
 import type { PreviewOptions } from './linkPreview';
 import type { Store } from './store';
-import type { SocialNetwork } from './social.types';
 import type { ModalPort } from './socialModals';
 
 export interface SocialServiceDeps {
@@ -81,15 +80,15 @@ export interface SocialKit {
   /** An analytics event, sent on the phones only. */
   track(category: string, action: string, label: string): void;
   /** The network shown. */
-  current(): SocialNetwork | undefined;
+  current(): Network | undefined;
   moderatesCurrent(): boolean;
 }
 
 export function socialKit(deps: SocialServiceDeps): SocialKit {
   const root = deps.rootState ?? ({} as RootState);
   const onPhone = () => root.isPlatformAndroid || root.isPlatformiOS;
-  const current = (): SocialNetwork | undefined =>
-    isRecord(root.currentNetwork) ? (root.currentNetwork as SocialNetwork) : undefined;
+  const current = (): Network | undefined =>
+    isRecord(root.currentNetwork) ? (root.currentNetwork as Network) : undefined;
   return {
     deps,
     apiService: deps.apiService,

@@ -1,19 +1,18 @@
 // Sending what the composer holds: a new post on the shown network's wall (or its documents), or
 // a comment on a post, with a photo, a sticker or a link's preview.
 import { signedInUser } from '../app/rootState';
-import { isRecord } from '../app/types';
-import type { LinkPreview } from './apiService.types';
+import { isRecord } from './answer';
+import {
+  type Attachment,
+  sameId,
+  type ArticleDraft,
+  type Article,
+  type Comment,
+  type Sticker,
+} from './social.types';
 import { extractLink } from '../app/extractLink';
 import { given, num, PHOTO_ERROR, POSTING_ERROR, refusalText, succeeded, type SocialKit } from './socialKit';
 import type { DrawPhoto, SocialPreviews } from './socialPreviews';
-import {
-  sameId,
-  type ArticleDraft,
-  type Attachment,
-  type SocialArticle,
-  type SocialComment,
-  type Sticker,
-} from './social.types';
 
 /** How a send ended: sent, refused by the server (its text shown), or not sent at all. */
 export type SendOutcome = 'sent' | 'refused' | 'failed';
@@ -49,7 +48,7 @@ export function socialPosting(kit: SocialKit, previews: SocialPreviews) {
       // Only a moderator of the network writes in its name.
       const asNetwork = post_as_network === true && moderatesCurrent();
       const photo = isRecord(root.attachmentData) && given(root.attachmentData.url);
-      let attachments: LinkPreview[] | undefined;
+      let attachments: Attachment[] | undefined;
       let text = draft.content ?? '';
       if (photo) {
         const info = await previews.uploadDrawnPhoto(drawPhoto);
@@ -81,7 +80,7 @@ export function socialPosting(kit: SocialKit, previews: SocialPreviews) {
         alert(generalError());
         return 'failed';
       }
-      (net.wall ??= []).unshift({ type: 'wall-post', post: post as SocialArticle });
+      (net.wall ??= []).unshift({ type: 'wall-post', post: post as Article });
       root.articlePostModal?.hide();
       resetDraft(draft);
       root.attachmentData = {};
@@ -94,7 +93,7 @@ export function socialPosting(kit: SocialKit, previews: SocialPreviews) {
     async createArticleComment(
       draft: ArticleDraft,
       previewLinks: Attachment[],
-      post: SocialArticle | undefined,
+      post: Article | undefined,
     ): Promise<SendOutcome> {
       const sticker =
         isRecord(root.media) && isRecord(root.media.sticker) ? (root.media.sticker as Sticker) : undefined;
@@ -104,7 +103,7 @@ export function socialPosting(kit: SocialKit, previews: SocialPreviews) {
         growl.hide();
         return 'failed';
       }
-      let attachments: LinkPreview[] | undefined;
+      let attachments: Attachment[] | undefined;
       let address: string | undefined;
       let text = draft.content;
       if (photoLink) {
@@ -131,8 +130,8 @@ export function socialPosting(kit: SocialKit, previews: SocialPreviews) {
      */
     async commentTextAndAttachment(
       draft: ArticleDraft,
-      post: SocialArticle,
-      attachments: LinkPreview[] | undefined,
+      post: Article,
+      attachments: Attachment[] | undefined,
       sentText: string | undefined = draft.content,
     ): Promise<SendOutcome> {
       const text = sentText ?? '';
@@ -165,7 +164,7 @@ export function socialPosting(kit: SocialKit, previews: SocialPreviews) {
       const comments = (post.comments ??= []);
       if (!comments.some((c) => sameId(c.comment_id, comment.comment_id))) {
         post.comment_count = num(post.comment_count) + 1;
-        comments.unshift(comment as SocialComment);
+        comments.unshift(comment as Comment);
       }
       root.messageModal?.hide();
       resetDraft(draft);

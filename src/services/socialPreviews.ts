@@ -1,9 +1,9 @@
 // The attachments of posts and comments: a link's preview from the server's address cache, and a
 // picked photo drawn, uploaded and looked up the same way.
-import { isRecord } from '../app/types';
+import { isRecord } from './answer';
+import type { Attachment } from './social.types';
 import { boundedLookup, pickLinkPreview, type PreviewLookup } from './linkPreview';
 import type { SocialKit } from './socialKit';
-import type { Attachment } from './social.types';
 
 /** Draws the composer's photo as it is shown and gives it as a PNG data address. */
 export type DrawPhoto = () => Promise<string | undefined>;

@@ -3,8 +3,7 @@ import { effectScope } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createEventBus } from '../app/events';
 import { createRootState, type RootState } from '../app/rootState';
-import type { ApiResult } from '../app/types';
-import { createFakePlatform, type FakeDeviceOptions } from '../platform/fake';
+import type { ApiResult } from '../services/answer';
 import type {
   AddToCartRequest,
   CartListAnswer,
@@ -12,9 +11,11 @@ import type {
   ListCartRequest,
 } from '../services/apiSocialCommerce.types';
 import type { UserAnswer } from '../services/apiService.types';
+import { createFakePlatform, type FakeDeviceOptions } from '../platform/fake';
 import { createGrowl, type AlertClose, type AlertHandle } from '../services/growl';
 import { createMemoryStorage, createStore } from '../services/store';
-import { appCtrl, type FrameCtx } from '../controllers/frame/appCtrl';
+import { appCtrl } from '../controllers/frame/appCtrl';
+import type { FrameCtx } from '../controllers/frame/frameKit';
 import type { FrameScope } from '../controllers/frame/frameScope';
 
 /** An alert the frame opened, as the test sees it. */

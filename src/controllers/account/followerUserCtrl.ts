@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
-import { acceptedResult } from '../../services/answer';
 import { sameId, type UserSummary } from '../../services/social.types';
+import { acceptedResult, isRecord } from '../../services/answer';
 import { failureText, generalErrorOf } from '../social/peopleLists';
 
 export type FollowerUserCtx = Pick<

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { citiesOf } from '../../app/reference/cities';
 import { statesOf } from '../../app/reference/states';
-import type { User } from '../../app/types';
+import type { User } from '../../services/apiService.types';
 import type { ApiService } from '../../services/apiService';
 import { deferred } from '../../testing/async';
 import { down, no, ok, shopScreen } from '../../testing/shop';

@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import { keepForSession, markSession } from '../../app/sessionWrites';
-import { isRecord, type ApiResult, type User } from '../../app/types';
-import type { UserAnswer } from '../../services/apiService.types';
+import { isRecord, type ApiResult } from '../../services/answer';
+import type { User, UserAnswer } from '../../services/apiService.types';
 import { copyOf } from '../shop/shopCtx';
 import { MAX_ADDRESSES } from './addNewAddressCtrl';
 

@@ -1,6 +1,6 @@
 import type { RootState } from '../../app/rootState';
-import { isRecord, type ApiResult, type User } from '../../app/types';
-import { acceptedResult, statusOf, textOf } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
+import { acceptedResult, isRecord, statusOf, textOf, type ApiResult } from '../../services/answer';
 import type { PlatformServices } from '../../platform/types';
 import type { Store } from '../../services/store';
 import { keepForSession, type SessionMark } from '../../app/sessionWrites';

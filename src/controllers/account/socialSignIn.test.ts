@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createRootState } from '../../app/rootState';
-import type { ApiResult } from '../../app/types';
+import type { ApiResult } from '../../services/answer';
+import type { AuthConnectParams } from '../../services/apiService.types';
 import { createFakePlatform } from '../../platform/fake';
 import { createBrowserSocial } from '../../platform/browserSocial';
 import { SignInUnavailable, signInProviders } from '../../platform/types';
-import type { AuthConnectParams } from '../../services/apiService.types';
 import { createMemoryStorage, createStore } from '../../services/store';
 import { createTwitterService, TWITTER_STORAGE_KEY } from '../../services/twitterService';
 import { createSocialSignIn, socialButtons } from './socialSignIn';

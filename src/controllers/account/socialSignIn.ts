@@ -1,6 +1,6 @@
 import { computed, type ComputedRef } from 'vue';
 import type { RootState } from '../../app/rootState';
-import type { ApiResult } from '../../app/types';
+import type { ApiResult } from '../../services/answer';
 import {
   SignInUnavailable,
   signInProviders,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import type { User } from '../../app/types';
+import type { User } from '../../services/apiService.types';
 import type { ApiService } from '../../services/apiService';
 import { deferred, down, no, ok, shopScreen } from '../../testing/shop';
 import { birthdateOf, dateParts, userInfoCtrl } from './userInfoCtrl';

@@ -2,7 +2,8 @@ import { computed, reactive, watch } from 'vue';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import { keepForSession, markSession } from '../../app/sessionWrites';
-import { isRecord, type User } from '../../app/types';
+import { isRecord } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
 import { copyOf } from '../shop/shopCtx';
 
 export type UserInfoCtx = Pick<

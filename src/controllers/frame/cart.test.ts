@@ -1,6 +1,6 @@
 import type { RootState } from '../../app/rootState';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../app/types';
+import type { ApiResult } from '../../services/answer';
 import type { CartListAnswer, GuestAnswer } from '../../services/apiSocialCommerce.types';
 import { deferred, settle, type Deferred } from '../../testing/async';
 import { okAnswer, startFrame, type HarnessOptions } from '../../testing/frameHarness';

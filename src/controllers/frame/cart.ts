@@ -1,19 +1,22 @@
 import { signedInUser, type RootState } from '../../app/rootState';
 import { keepForSession, markSession, sameSession, type SessionMark } from '../../app/sessionWrites';
 import { usableToken } from '../../services/dataService';
-import type { ApiResult, User } from '../../app/types';
+import type { User } from '../../services/apiService.types';
 import type {
   AddToCartRequest,
   CartListAnswer,
   GuestAnswer,
   ListCartRequest,
+} from '../../services/apiSocialCommerce.types';
+import type {
   LocalizedPrice,
+  PromoDetail,
   ShoppingCartItem,
   ShoppingCartMetadata,
-} from '../../services/apiSocialCommerce.types';
+} from '../../services/shop.types';
 import type { Qty } from './frameScope';
 import type { FrameKit } from './frameKit';
-import { acceptedResult, statusOf, textOf } from '../../services/answer';
+import { acceptedResult, statusOf, textOf, type ApiResult } from '../../services/answer';
 import { isRecord, positiveWhole } from './frameOps';
 
 /** The cart state shared by the frame, the cart screen and the checkout. */
@@ -85,7 +88,7 @@ export interface CartPricing {
   /** The metadata record the cart keeps from now on; absent: the cart's own, with `promoDet`. */
   meta?: ShoppingCartMetadata;
   /** The promotion in force; null removes it. */
-  promoDet?: Record<string, unknown> | null;
+  promoDet?: PromoDetail | null;
   hasProductNotAvailable?: boolean;
 }
 

@@ -4,8 +4,9 @@ import { computed, reactive } from 'vue';
 import type { EventBus } from '../../app/events';
 import type { AppNavigation } from '../../app/navigation';
 import type { RootState } from '../../app/rootState';
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
 import type { MicroPaymentCheckout } from '../../services/apiService.types';
+import type { MicroPayment, MicroPaymentOption } from '../../services/shop.types';
 import type { MicroPaymentService } from '../../services/microPaymentService';
 import type { PaymentKey } from '../../services/paymentPages';
 import { onlinePaymentButtons } from '../shop/checkOutPaymentCtrl';
@@ -42,8 +43,8 @@ export interface MicroInput {
 
 /** The load's answer; before it, a record without a payment. */
 export interface MicroData {
-  microPayment?: Record<string, unknown>;
-  microPaymentOptions?: Record<string, unknown>[];
+  microPayment?: MicroPayment;
+  microPaymentOptions?: MicroPaymentOption[];
 }
 
 export interface MicropayScope {
@@ -77,7 +78,7 @@ export function qvUiMicropayModal(ctx: MicropayCtx): MicropayScope {
   const { root, t } = ctx;
 
   // "Coffee (5$, 10 quidel)"; a part whose value is not a number is left out, never a sign alone.
-  function label(o: Record<string, unknown>, sign: string): string {
+  function label(o: MicroPaymentOption, sign: string): string {
     const parts: string[] = [];
     if (isNumber(o.amount)) parts.push(`${text(o.amount)}${sign}`);
     if (o.enableQuidelReward && isNumber(o.quidel))

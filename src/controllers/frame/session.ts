@@ -1,6 +1,7 @@
 import { signedInUser } from '../../app/rootState';
 import { keepForSession, markSession } from '../../app/sessionWrites';
-import type { User } from '../../app/types';
+import type { PlainStateName } from '../../app/states';
+import type { User } from '../../services/apiService.types';
 import { TWITTER_STORAGE_KEY } from '../../services/twitterKeys';
 import type { FrameKit } from './frameKit';
 import { statusOf, textOf } from '../../services/answer';
@@ -10,7 +11,7 @@ export const LOAD_ERROR = 'Error on loading data';
 
 export interface SessionDeps {
   /** Moves to a state without leaving the current screen on the back stack. */
-  moveUnrecorded(name: string): void;
+  moveUnrecorded(name: PlainStateName): void;
   /** Empties the cart's shared fields. */
   resetCart(): void;
 }

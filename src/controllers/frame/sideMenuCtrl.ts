@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { webAddress, withSizeSuffix } from '../../app/filters';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import type { PlainStateName } from '../../app/states';
-import type { User } from '../../app/types';
+import type { User } from '../../services/apiService.types';
 import { textOf } from '../../services/answer';
 
 export type SideMenuCtx = Pick<ScreenCtx, 'root' | 'frame' | 'navigation' | 't'>;

@@ -2,14 +2,8 @@ import { computed, reactive, watch } from 'vue';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import { keepForSession, markSession, sameSession } from '../../app/sessionWrites';
-import { isRecord, type ApiResult } from '../../app/types';
-import { acceptedResult, statusOf } from '../../services/answer';
-import {
-  sameId,
-  type SocialComment,
-  type SocialNetwork,
-  type UserSummary,
-} from '../../services/social.types';
+import { sameId, type Comment, type Network, type UserSummary } from '../../services/social.types';
+import { acceptedResult, isRecord, statusOf, type ApiResult } from '../../services/answer';
 import { appendAll } from '../../app/lists';
 import { byTime } from '../social/cards';
 import { failureText, generalErrorOf } from '../social/peopleLists';
@@ -17,7 +11,7 @@ import { failureText, generalErrorOf } from '../social/peopleLists';
 declare module '../../app/rootState' {
   interface RootState {
     /** The messages of the chat shown, in the order they were merged. */
-    user_replies?: SocialComment[];
+    user_replies?: Comment[];
   }
 }
 
@@ -57,9 +51,9 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
   let visit = 0;
   let scrollToEnd: () => void = () => {};
 
-  const network = (): SocialNetwork | undefined =>
+  const network = (): Network | undefined =>
     isRecord(root.currentNetwork) && isRecord(root.currentNetwork.info)
-      ? (root.currentNetwork as SocialNetwork)
+      ? (root.currentNetwork as Network)
       : undefined;
 
   const scope = reactive({
@@ -102,7 +96,7 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
       const balance = num(signedInUser(root)?.quidel);
       return balance < scope.price ? shortfallLine(balance) : '';
     },
-    isMine(m: SocialComment): boolean {
+    isMine(m: Comment): boolean {
       return sameId(m.author?.userid, signedInUser(root)?.id);
     },
 
@@ -262,14 +256,14 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
   const idKey = (id: unknown) => (id === undefined || id === null || id === '' ? undefined : String(id));
 
   /** Adds the messages not yet held, by `comment_id`; one pass, whatever the page's size. */
-  function merge(messages: SocialComment[]) {
+  function merge(messages: Comment[]) {
     const held = (root.user_replies ??= []);
     const seen = new Set<string>();
     for (const h of held) {
       const k = idKey(h.comment_id);
       if (k !== undefined) seen.add(k);
     }
-    const fresh: SocialComment[] = [];
+    const fresh: Comment[] = [];
     for (const m of messages) {
       const k = idKey(m.comment_id);
       if (k !== undefined) {
@@ -312,9 +306,7 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
         if (!refresh) scope.message.page = page;
         if (given(post.article_id)) root.messageArticleId = post.article_id as string | number;
         scope.comment_count = num(post.comment_count);
-        const comments = Array.isArray(post.comments)
-          ? (post.comments.filter(isRecord) as SocialComment[])
-          : [];
+        const comments = Array.isArray(post.comments) ? (post.comments.filter(isRecord) as Comment[]) : [];
         merge([...comments].reverse());
       }
       scrollToEnd();
@@ -330,7 +322,7 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
     if (!acceptedResult(res)) return void root.showAlertPopup('', failureText(res, generalError));
     if (!isRecord(res.answer.reply)) return void root.showAlertPopup('', generalError());
     root.attachmentData = {};
-    merge([res.answer.reply as SocialComment]);
+    merge([res.answer.reply as Comment]);
     scrollToEnd();
     scope.message.content = '';
     scope.message.attachments = [];

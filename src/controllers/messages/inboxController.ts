@@ -2,9 +2,9 @@ import { reactive } from 'vue';
 import { createPager } from '../../app/pager';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
+import { isRecord, type Id } from '../../services/answer';
+import { sameId, type UserSummary } from '../../services/social.types';
 import { pageFromAnswer } from '../../app/pager';
-import { sameId, type Id, type UserSummary } from '../../services/social.types';
 import { failureText, generalErrorOf } from '../social/peopleLists';
 
 export const INBOX_PAGE_SIZE = 5;

@@ -1,5 +1,5 @@
 // How a shipping address reads on the cart, the checkout's picker and the order details.
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 

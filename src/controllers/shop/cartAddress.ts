@@ -1,7 +1,8 @@
 // The address the cart ships to: its box, the picker that changes it, and the add-address modal.
 import { computed, reactive } from 'vue';
 import type { RootState } from '../../app/rootState';
-import { isRecord, type User } from '../../app/types';
+import { isRecord } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
 import { addressesOf } from './checkoutBody';
 import { chooseAddress, pickerAddresses } from './checkOutShippingAddressCtrl';
 import { signedIn, type ShopCtx } from './shopCtx';

@@ -2,7 +2,7 @@
 // the code popup, the promo the server applied, and removing the code.
 import { computed, reactive } from 'vue';
 import type { RootState } from '../../app/rootState';
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
 import { cartWriter } from '../frame/cart';
 import { acceptableCode } from './checkoutBody';
 import { codeState, type CodeState } from './cartRecompute';

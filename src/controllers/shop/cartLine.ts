@@ -2,8 +2,8 @@
 // reprice the cart: the points box and the courier.
 import { computed, reactive, watch } from 'vue';
 import type { RootState } from '../../app/rootState';
-import { isRecord } from '../../app/types';
-import type { Id, ShoppingCartItem } from '../../services/apiSocialCommerce.types';
+import { isRecord, type Id } from '../../services/answer';
+import type { ShoppingCartItem } from '../../services/shop.types';
 import { localizedAmount, platformAmount } from './price';
 import { copyOf, type ShopCtx } from './shopCtx';
 import type { QuidelEntry } from './shopState';

@@ -1,7 +1,7 @@
 // The changes the server checks on a cart line: its quantity, its memo and its removal.
 import { reactive } from 'vue';
 import { markSession } from '../../app/sessionWrites';
-import type { ShoppingCartItem } from '../../services/apiSocialCommerce.types';
+import type { ShoppingCartItem } from '../../services/shop.types';
 import { cartWriter } from '../frame/cart';
 import { findLine, idOf } from './cartLine';
 import { accepted, alertText, failureText, keepGuest, settle, type ShopCtx } from './shopCtx';

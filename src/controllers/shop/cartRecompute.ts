@@ -3,8 +3,9 @@
 // answer applies; the busy flag stays up while any is open.
 import { watch } from 'vue';
 import type { RootState } from '../../app/rootState';
-import { isRecord, type User } from '../../app/types';
-import type { ShoppingCartItem, ShoppingCartMetadata } from '../../services/apiSocialCommerce.types';
+import { isRecord } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
+import type { ShoppingCartItem, ShoppingCartMetadata } from '../../services/shop.types';
 import { cartWriter } from '../frame/cart';
 import type { Store } from '../../services/store';
 import { cartLines } from './cartLine';

@@ -1,6 +1,6 @@
 // The cart's summary: its totals, the points it spends, and the way on to payment.
 import { computed, reactive } from 'vue';
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
 import { chosenAddress } from './cartAddress';
 import { pointsOn } from './cartLine';
 import { formatAmount, formatPoints, getDecimalValue, localizedAmount } from './price';

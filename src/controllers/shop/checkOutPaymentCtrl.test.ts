@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../app/types';
-import type { FakeInAppBrowser } from '../../platform/fake';
+import type { ApiResult } from '../../services/answer';
+import type { FakeInAppBrowser } from '../../platform/fakeMedia';
 import { deferred, flushPromises, no, ok, scriptedShop, shopScreen } from '../../testing/shop';
 import { cartStart } from '../frame/cart';
 import { checkOutPaymentCtrl, PAYMENT_SETTLE_MS } from './checkOutPaymentCtrl';

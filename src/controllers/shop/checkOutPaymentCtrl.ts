@@ -2,8 +2,9 @@ import { computed, reactive } from 'vue';
 import type { RootState } from '../../app/rootState';
 import { defineController } from '../../app/screen';
 import { backOrHome } from '../frame/frameOps';
-import { isRecord } from '../../app/types';
-import type { Invoice } from '../../services/apiSocialCommerce.types';
+import { isRecord } from '../../services/answer';
+import type { CheckoutAnswer } from '../../services/apiSocialCommerce.types';
+import type { Invoice } from '../../services/shop.types';
 import { isPaymentKey, openPaymentPage, type PaymentKey } from '../../services/paymentPages';
 import { cartWriter } from '../frame/cart';
 import { buildCheckout } from './checkoutBody';
@@ -131,7 +132,7 @@ export const checkOutPaymentCtrl = defineController(
       void ctx.navigation.go('app.sc-order-details', { id: uuid });
     }
 
-    function applyInvoice(answer: Record<string, unknown>, invoice: Invoice): void {
+    function applyInvoice(answer: CheckoutAnswer, invoice: Invoice): void {
       cart.applyPricing({
         lines: (Array.isArray(invoice.items) ? invoice.items : []).filter(isRecord),
         finalTotalPrice: invoice.total_amount,

@@ -3,7 +3,8 @@
 import { signedInUser } from '../../app/rootState';
 import type { ScreenCtx } from '../../app/screen';
 import { textOf } from '../../services/answer';
-import type { GameOffer, GameProgressAnswer } from '../../services/apiSocialCommerce.types';
+import type { GameOffer } from '../../services/shop.types';
+import type { GameProgressAnswer } from '../../services/apiSocialCommerce.types';
 
 export type GameAnalyticsCtx = Pick<ScreenCtx<'app.sc-game'>, 'root' | 'platform'>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { zipSync } from 'fflate';
-import { createFakeFileSystem } from '../../platform/fake';
-import type { PackageLimits } from '../../platform/fileSystem';
+import { createFakeFileSystem } from '../../platform/fakeMedia';
+import type { PackageLimits } from '../../platform/zipPackage';
 import { createMemoryStorage, createStore } from '../../services/store';
 import { gamePackageOf, loadGame, type GameTarget } from './gameLoader';
 

@@ -2,8 +2,8 @@
 // package address from the platform's file host and the game's path, a download with progress,
 // an unpack whose every entry is checked, and the page address kept per package afterwards.
 import type { FileSystem } from '../../platform/fileSystem';
-import { isPlainSegment, PackageLimitError, safeEntryPath } from '../../platform/fileSystem';
-import type { GameOffer } from '../../services/apiSocialCommerce.types';
+import { isPlainSegment, PackageLimitError, safeEntryPath } from '../../platform/zipPackage';
+import type { GameOffer } from '../../services/shop.types';
 
 const MARK = '/socialcommerce/games/';
 export const CONTENT_FOLDER = 'content';

@@ -1,5 +1,5 @@
 // The two messages the game page may send the game screen, checked for their shape.
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
 
 /** A message from the game page, once its shape is checked. */
 export type GameMessage =

@@ -4,9 +4,9 @@
 import { signedInUser } from '../../app/rootState';
 import type { ScreenCtx } from '../../app/screen';
 import { keepForSession, markSession } from '../../app/sessionWrites';
-import { isRecord, type User } from '../../app/types';
-import { accepted, acceptedResult, refused, statusOf, textOf } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
 import type { GameTokenRequest } from '../../services/apiSocialCommerce.types';
+import { accepted, acceptedResult, refused, statusOf, textOf, isRecord } from '../../services/answer';
 import type { GameAnalytics } from './gameAnalytics';
 import { gameMessage } from './gameMessages';
 import { isConsecutive } from './gameOfferRows';

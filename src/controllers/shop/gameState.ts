@@ -1,7 +1,7 @@
 // What the game screen holds for its life, which its parts (the reports, the e-mail form, the
 // loader) read and write.
 import { reactive } from 'vue';
-import type { GameOffer } from '../../services/apiSocialCommerce.types';
+import type { GameOffer } from '../../services/shop.types';
 import type { GameTarget } from './gameLoader';
 
 /** The token of one play; `isCompleted` while its finish is out and after it succeeded. */

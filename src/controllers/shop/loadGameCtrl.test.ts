@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { zipSync } from 'fflate';
-import { createFakeFileSystem, createFakePlatform } from '../../platform/fake';
+import { createFakeFileSystem } from '../../platform/fakeMedia';
+import { createFakePlatform } from '../../platform/fake';
 import { screenFor } from '../../testing/screen';
-import type { GameOffer } from '../../services/apiSocialCommerce.types';
+import type { GameOffer } from '../../services/shop.types';
 import type { GameDonePopup } from './gameDonePopup';
 import { REDEEMED } from './gameReports';
 import { loadGameCtrl } from './loadGameCtrl';

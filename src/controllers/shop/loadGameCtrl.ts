@@ -5,8 +5,7 @@
 // e-mail form (gameEmail) and the package loader (gameLoader); this file loads the offer, starts
 // the loader and closes the screen.
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
-import { accepted, statusOf, textOf } from '../../services/answer';
+import { accepted, statusOf, textOf, isRecord } from '../../services/answer';
 import { gameAnalytics } from './gameAnalytics';
 import { gameEmail } from './gameEmail';
 import { loadGame } from './gameLoader';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../app/types';
+import type { ApiResult } from '../../services/answer';
 import english from '../../../public/assets/languages/locale-en.json';
 import { deferred, down, flushPromises, ok, scriptedShop, shopScreen } from '../../testing/shop';
 import { getInvoiceStatusByID, invoiceDate, orderDetailsCtrl, REQUERY_LOCK_MS } from './orderDetailsCtrl';

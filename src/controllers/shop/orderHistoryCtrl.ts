@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue';
 import { createPager, pageFromAnswer, type Pager } from '../../app/pager';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord, type ApiResult } from '../../app/types';
-import { statusOf, textOf } from '../../services/answer';
-import type { Invoice } from '../../services/apiSocialCommerce.types';
+import type { Invoice } from '../../services/shop.types';
+import { isRecord, statusOf, textOf, type ApiResult } from '../../services/answer';
 import { backOrHome } from '../frame/frameOps';
 import { invoiceDate } from './orderDetailsCtrl';
 import { formatAmount, platformSign } from './price';

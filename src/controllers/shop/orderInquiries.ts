@@ -3,12 +3,11 @@
 import { computed, reactive } from 'vue';
 import type { ScreenCtx } from '../../app/screen';
 import { createPager, pageFromAnswer, type Pager } from '../../app/pager';
-import { isRecord, type ApiResult } from '../../app/types';
+import type { MerchantThread } from '../../services/apiSocialCommerce.types';
+import { sameId, type Attachment, type Comment } from '../../services/social.types';
 import { createPhotoUpload } from '../../directives/uiUploadPhotoAttachment';
-import { textOf } from '../../services/answer';
-import type { MerchantThread, ShopAttachment, ShopComment } from '../../services/apiSocialCommerce.types';
+import { isRecord, textOf, type ApiResult } from '../../services/answer';
 import { pickLinkPreview, type PreviewOptions } from '../../services/linkPreview';
-import { sameId, type Attachment } from '../../services/social.types';
 import { formatAmount, platformSign } from './price';
 import { settle, type ShopCtx } from './shopCtx';
 
@@ -42,9 +41,9 @@ export interface OrderInquiries {
   open: boolean;
   /** The thread shown; undefined when the order has none for the chosen merchant. */
   merchant_message: MerchantThread | undefined;
-  pager: Pager<ShopComment>;
+  pager: Pager<Comment>;
   /** The thread's comments, each once: a reply put first moves the server's pages under it. */
-  readonly comments: ShopComment[];
+  readonly comments: Comment[];
   readonly items: InquiryItem[];
   /** "by " and the merchant of the thread's first item. */
   readonly merchantTitle: string;
@@ -68,7 +67,7 @@ const emptyDraft = (): InquiryDraft => ({
 
 /** The order items a thread covers: those of its first attachment's invoice details. */
 function threadItems(thread: MerchantThread | undefined): Array<Record<string, unknown>> {
-  const first = thread?.attachments?.[0] as ShopAttachment | undefined;
+  const first = thread?.attachments?.[0] as Attachment | undefined;
   const metadata = isRecord(first) && isRecord(first.metadata) ? first.metadata : undefined;
   const details = isRecord(metadata?.invoiceDetails) ? metadata.invoiceDetails : undefined;
   return Array.isArray(details?.items) ? details.items.filter(isRecord) : [];
@@ -102,7 +101,7 @@ export function createOrderInquiries(
     return isRecord(info) ? (info as Attachment) : undefined;
   };
 
-  const pager: Pager<ShopComment> = createPager<ShopComment>({
+  const pager: Pager<Comment> = createPager<Comment>({
     pageSize: pageSize(),
     async source(page) {
       const articleId = state.merchant_message?.article_id;
@@ -132,7 +131,7 @@ export function createOrderInquiries(
     open: false,
     merchant_message: undefined as MerchantThread | undefined,
     pager,
-    comments: computed((): ShopComment[] => {
+    comments: computed((): Comment[] => {
       const seen = new Set<string>();
       return pager.items.filter((c) => {
         const id = textOf(c.comment_id);
@@ -229,7 +228,7 @@ export function createOrderInquiries(
     if (state.merchant_message !== thread) return;
     if (!pager.items.some((c) => sameId(c.comment_id, reply.comment_id))) {
       thread.comment_count = (Number(thread.comment_count) || 0) + 1;
-      pager.items.unshift(reply as ShopComment);
+      pager.items.unshift(reply as Comment);
     }
   }
 

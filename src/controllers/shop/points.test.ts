@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardRow, pointsDate, showSixDigit, transactionRow } from './points';
-import type { QuidelTransaction, ScratchCard } from '../../services/apiSocialCommerce.types';
+import type { QuidelTransaction, ScratchCard } from '../../services/shop.types';
 
 // 15 Mar 2026, noon UTC: the same day in every time zone the tests may run in.
 const MAR_15 = Date.UTC(2026, 2, 15, 12) / 1000;

@@ -1,5 +1,5 @@
 // Display rules shared by the points history and the redeemed scratch cards.
-import type { QuidelTransaction, ScratchCard } from '../../services/apiSocialCommerce.types';
+import type { QuidelTransaction, ScratchCard } from '../../services/shop.types';
 import { formatAmount } from './price';
 
 /** The first page of a points list: these screens show up to ten entries and no more. */

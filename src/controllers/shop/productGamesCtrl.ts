@@ -2,9 +2,9 @@
 // and PLAY NOW into the game. The list also owns the result popup that the game screen shows.
 import { reactive } from 'vue';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
-import { accepted, statusOf, textOf } from '../../services/answer';
-import type { GameOffer } from '../../services/apiSocialCommerce.types';
+import type { ProductArticle } from '../../services/apiSocialCommerce.types';
+import type { GameOffer } from '../../services/shop.types';
+import { accepted, isRecord, statusOf, textOf } from '../../services/answer';
 import { backOrHome } from '../frame/frameOps';
 import { uiGameOfferDonePopup, type GameDonePopup } from './gameDonePopup';
 import { gameOfferRow, type GameOfferRow } from './gameOfferRows';
@@ -30,7 +30,7 @@ export type ProductGamesCtx = Pick<
 export interface ProductGamesScope {
   gameList: GameOffer[];
   rows: GameOfferRow[];
-  productArticle?: Record<string, unknown>;
+  productArticle?: ProductArticle;
   backnav: boolean;
   params: { page: number; count: number };
   popup: GameDonePopup;

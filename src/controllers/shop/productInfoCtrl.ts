@@ -1,13 +1,8 @@
 import { computed, reactive } from 'vue';
 import { defineController } from '../../app/screen';
-import { isRecord } from '../../app/types';
-import type {
-  Product,
-  ProductArticle,
-  ProductCombination,
-  ProductListEntry,
-  ShoppingCartItem,
-} from '../../services/apiSocialCommerce.types';
+import { isRecord } from '../../services/answer';
+import type { Combination, Product, ShoppingCartItem } from '../../services/shop.types';
+import type { ProductArticle, ProductListEntry } from '../../services/apiSocialCommerce.types';
 import { cartWriter } from '../frame/cart';
 import { backOrHome } from '../frame/frameOps';
 import { listingPrice, formatPoints, type PriceDisplay } from './price';
@@ -82,7 +77,7 @@ export function shipsTo(product: Product | undefined): boolean {
 }
 
 interface Internal extends ProductInfoScope {
-  readonly combinations: ProductCombination[];
+  readonly combinations: Combination[];
 }
 
 export const productInfoCtrl = defineController(
@@ -119,7 +114,7 @@ export const productInfoCtrl = defineController(
       }),
       inStock: computed(() => scope.product?.stockAvailability === true),
       shippingOk: computed(() => shipsTo(scope.product)),
-      combinations: computed((): ProductCombination[] =>
+      combinations: computed((): Combination[] =>
         Array.isArray(scope.product?.combinations) ? scope.product.combinations : [],
       ),
       showAddToCart: computed(

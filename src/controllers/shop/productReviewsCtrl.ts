@@ -2,10 +2,15 @@ import { computed, reactive } from 'vue';
 import { createPager, type PageResult, type Pager } from '../../app/pager';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord, type ApiResult } from '../../app/types';
-import { statusOf, textOf } from '../../services/answer';
-import type { ProductArticle, ShopComment } from '../../services/apiSocialCommerce.types';
-import { sameId, type ArticleDraft, type Attachment, type Sticker } from '../../services/social.types';
+import type { ProductArticle } from '../../services/apiSocialCommerce.types';
+import {
+  sameId,
+  type ArticleDraft,
+  type Attachment,
+  type Comment,
+  type Sticker,
+} from '../../services/social.types';
+import { isRecord, statusOf, textOf, type ApiResult } from '../../services/answer';
 import { backOrHome } from '../frame/frameOps';
 import { formatPoints, listingPrice, type PriceDisplay } from './price';
 import { accepted, failureText, GENERAL_ERROR, settle, signedIn, type ShopCtx } from './shopCtx';
@@ -33,9 +38,9 @@ export interface ProductReviewsScope {
   productArticle: ProductArticle | undefined;
   /** The product could not be loaded: the screen says so and offers the way back. */
   readonly loadFailed: boolean;
-  pager: Pager<ShopComment>;
+  pager: Pager<Comment>;
   /** The reviews shown: the pager's, each once (a review written here moves the server's pages). */
-  readonly reviews: ShopComment[];
+  readonly reviews: Comment[];
   readonly price: PriceDisplay | undefined;
   readonly points: string | undefined;
   readonly canWrite: boolean;
@@ -67,7 +72,7 @@ const commentsOf = (answer: unknown): unknown => {
 };
 
 /** One page of reviews from a product answer; the end codes end the list. */
-function reviewPage(res: ApiResult<unknown>): PageResult<ShopComment> {
+function reviewPage(res: ApiResult<unknown>): PageResult<Comment> {
   if (res.error || !isRecord(res.answer)) return { kind: 'failed' };
   const status = statusOf(res.answer);
   const comments = commentsOf(res.answer);
@@ -87,13 +92,13 @@ export const productReviewsCtrl = defineController(
     const pageSize = Number(ctx.params.count) > 0 ? Number(ctx.params.count) : 10;
     const productId = () => textOf(loaded?.product?.product_id) || textOf(ctx.params.product_id);
     // The answer that stands for the next first page: the loader's, then a refresh's.
-    let firstPage: PageResult<ShopComment> | undefined = loaded
+    let firstPage: PageResult<Comment> | undefined = loaded
       ? { kind: 'page', items: (Array.isArray(loaded.comments) ? loaded.comments : []).filter(isRecord) }
       : undefined;
 
-    const pager: Pager<ShopComment> = createPager<ShopComment>({
+    const pager: Pager<Comment> = createPager<Comment>({
       pageSize,
-      async source(page): Promise<PageResult<ShopComment>> {
+      async source(page): Promise<PageResult<Comment>> {
         if (page === 1 && firstPage) {
           const first = firstPage;
           firstPage = undefined;
@@ -115,7 +120,7 @@ export const productReviewsCtrl = defineController(
       productArticle: loaded,
       loadFailed: !loaded,
       pager,
-      reviews: computed((): ShopComment[] => {
+      reviews: computed((): Comment[] => {
         const seen = new Set<string>();
         return pager.items.filter((c) => {
           const id = textOf(c.comment_id);
@@ -223,7 +228,7 @@ export const productReviewsCtrl = defineController(
         if (!pager.items.some((c) => sameId(c.comment_id, comment.comment_id))) {
           if (shown) shown.comment_count = (Number(shown.comment_count) || 0) + 1;
           // First in the list; the pager's page count stays, so "LOAD MORE" stays as it was.
-          pager.items.unshift(comment as ShopComment);
+          pager.items.unshift(comment as Comment);
         }
         scope.closeMe();
       },

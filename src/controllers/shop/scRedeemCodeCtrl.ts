@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { defineController } from '../../app/screen';
 import { keepForSession, markSession } from '../../app/sessionWrites';
-import { isRecord, type User } from '../../app/types';
+import { isRecord } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
 import { accepted, settle, signedIn, type ShopCtx } from './shopCtx';
 
 export type RedeemCodeCtx = Pick<

@@ -4,7 +4,8 @@ import type { RootState } from '../../app/rootState';
 import { keepForSession, type SessionMark } from '../../app/sessionWrites';
 import type { ScreenCtx } from '../../app/screen';
 import type { StateName } from '../../app/states';
-import { isRecord, type ApiResult, type User } from '../../app/types';
+import { isRecord, type ApiResult } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
 import type { Store } from '../../services/store';
 
 /** The part of a screen's context the shop's screens use. */

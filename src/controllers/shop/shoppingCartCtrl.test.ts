@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiResult } from '../../app/types';
+import type { ApiResult } from '../../services/answer';
 import { createMemoryStorage, createStore } from '../../services/store';
 import { deferred, down, flushPromises, no, ok, scriptedShop, shopScreen } from '../../testing/shop';
 import { cartStart } from '../frame/cart';

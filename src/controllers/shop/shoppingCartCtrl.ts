@@ -3,7 +3,7 @@
 // own; the screen's scope reads and writes through to them.
 import { computed, reactive, toRefs } from 'vue';
 import { defineController } from '../../app/screen';
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
 import { cartAddress, type CartAddressScope } from './cartAddress';
 import { cartCodes, takeHeldCode, type CartCodesScope } from './cartCodes';
 import { cartLine, watchPointsBoxes, type CartLineScope } from './cartLine';

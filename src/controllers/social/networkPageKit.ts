@@ -2,17 +2,17 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { Pager } from '../../app/pager';
 import { signedInUser } from '../../app/rootState';
 import type { ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
-import type { ListKind, NetworkList } from '../../services/socialService';
+import { isRecord } from '../../services/answer';
 import type {
   ArticleDraft,
   Attachment,
   NetworkInfo,
-  SocialArticle,
-  SocialComment,
-  SocialNetwork,
-  SocialTile,
+  Article,
+  Comment,
+  Network,
+  Tile,
 } from '../../services/social.types';
+import type { ListKind, NetworkList } from '../../services/socialService';
 
 export type SocialNetworkState =
   'app.social' | 'app.social-single' | 'app.social-media' | 'app.social-documents' | 'app.social-downloads';
@@ -61,13 +61,13 @@ export interface NetworkPageOptions {
 
 /** The comments of one post, page by page; a new one starts whenever the paging restarts. */
 export interface CommentPaging {
-  post: SocialArticle;
-  pager: Pager<SocialComment>;
+  post: Article;
+  pager: Pager<Comment>;
 }
 
 /** Given a tile or a post, the post. */
-export const postOf = (item: SocialTile | SocialArticle | undefined): SocialArticle | undefined =>
-  !isRecord(item) ? undefined : isRecord(item.post) ? (item.post as SocialArticle) : (item as SocialArticle);
+export const postOf = (item: Tile | Article | undefined): Article | undefined =>
+  !isRecord(item) ? undefined : isRecord(item.post) ? (item.post as Article) : (item as Article);
 
 export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
@@ -119,20 +119,20 @@ export function networkPageKit(ctx: SocialNetworkCtx, opts: NetworkPageOptions) 
     isPostArticle: false,
     poston,
     comment_preview_links: [] as Attachment[],
-    tile: {} as SocialTile,
+    tile: {} as Tile,
     /** Why the single post shows no card; empty while it loads or shows. */
     singleMessage: '',
     shareArticleURL: '',
     /** The network itself could not be loaded. */
     loadError: undefined as string | undefined,
-    network: undefined as SocialNetwork | null | undefined,
+    network: undefined as Network | null | undefined,
     /** A post or comment is being sent: "Post" does nothing meanwhile. */
     sending: false,
     busy,
   });
 
-  const network = computed<SocialNetwork | undefined>(() =>
-    isRecord(root.currentNetwork) ? (root.currentNetwork as SocialNetwork) : undefined,
+  const network = computed<Network | undefined>(() =>
+    isRecord(root.currentNetwork) ? (root.currentNetwork as Network) : undefined,
   );
   const info = computed<NetworkInfo | undefined>(() =>
     isRecord(network.value?.info) ? network.value.info : undefined,
@@ -141,8 +141,8 @@ export function networkPageKit(ctx: SocialNetworkCtx, opts: NetworkPageOptions) 
   const moderator = computed(() => info.value?.privateData?.isModerator === true);
   const announcementOnly = computed(() => info.value?.metadata?.announcementOnly === true);
 
-  const selected = (): SocialArticle | undefined =>
-    isRecord(root.selectedItem) ? (root.selectedItem as SocialArticle) : undefined;
+  const selected = (): Article | undefined =>
+    isRecord(root.selectedItem) ? (root.selectedItem as Article) : undefined;
 
   return {
     ctx,
@@ -166,15 +166,14 @@ export function networkPageKit(ctx: SocialNetworkCtx, opts: NetworkPageOptions) 
     selected,
 
     /** Selects the post of a tile or the post itself; gives it. */
-    select(item: SocialTile | SocialArticle | undefined) {
+    select(item: Tile | Article | undefined) {
       const post = postOf(item);
       if (post) root.selectedItem = post;
       return post;
     },
 
     /** The network requests name: the page's own, else the post's. */
-    networkOf: (post: SocialArticle | undefined) =>
-      shortcut || post?.collection?.owned_by_network?.shortcut || '',
+    networkOf: (post: Article | undefined) => shortcut || post?.collection?.owned_by_network?.shortcut || '',
 
     toGetStarted() {
       root.articleModal?.hide();

@@ -1,4 +1,4 @@
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
 import type { NetworkPageKit } from './networkPageKit';
 
 /** The profile pane: the network's facts, and its documents and downloads. */

@@ -1,6 +1,6 @@
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
+import { sameId, type Article, type Tile } from '../../services/social.types';
 import { GENERAL_ERROR, succeeded } from '../../services/socialService';
-import { sameId, type SocialArticle, type SocialTile } from '../../services/social.types';
 import { PAGE_SIZE, postOf, type NetworkPageKit } from './networkPageKit';
 
 export const SINGLE_POST_MISSING = 'This post is not available.';
@@ -15,7 +15,7 @@ export async function refreshWall(page: NetworkPageKit) {
       isRecord(answer) && isRecord(answer.network) && Array.isArray(answer.network.tiles)
         ? answer.network.tiles
         : [];
-    for (const t of tiles.filter(isRecord) as SocialTile[]) {
+    for (const t of tiles.filter(isRecord) as Tile[]) {
       const same = lists.wall.items.find((w) => sameId(postOf(w)?.article_id, postOf(t)?.article_id));
       if (same) Object.assign(same, t);
       else lists.wall.items.push(t);
@@ -34,11 +34,11 @@ export function networkWall(page: NetworkPageKit) {
 
   return {
     /** The wall's cards: the posts the viewer has not reported. */
-    get wallTiles(): SocialTile[] {
+    get wallTiles(): Tile[] {
       return lists.wall.items.filter((t) => postOf(t)?.privateData?.isReported !== true);
     },
     /** The single-post view: the posts written here during this visit, then the post itself. */
-    get singleTiles(): SocialTile[] {
+    get singleTiles(): Tile[] {
       const mine = lists.wall.items.filter((t) => written.includes(String(postOf(t)?.article_id)));
       return scope.tile.post && !scope.tile.post.product ? [...mine, scope.tile] : mine;
     },
@@ -58,7 +58,7 @@ export function networkWall(page: NetworkPageKit) {
       busy.single = true;
       ctx.$growl.loading();
       scope.tile = {};
-      root.selectedItem = { comments: [] } as SocialArticle;
+      root.selectedItem = { comments: [] } as Article;
       scope.singleMessage = '';
       try {
         const res = await ctx.$apiService.articles.getArticleComments(
@@ -70,7 +70,7 @@ export function networkWall(page: NetworkPageKit) {
         // Only the answer's own post is a post: an envelope without one shows no card.
         const post =
           !res.error && isRecord(res.answer) && isRecord(res.answer.post)
-            ? (res.answer.post as SocialArticle)
+            ? (res.answer.post as Article)
             : undefined;
         if (succeeded(res) && post && post.article_id !== undefined) {
           if (!Array.isArray(post.comments)) post.comments = [];

@@ -1,8 +1,7 @@
 import { to } from '../../app/destinations';
-import { isRecord } from '../../app/types';
-import { accepted, statusOf, textOf } from '../../services/answer';
+import { sameId, type Article, type Tile } from '../../services/social.types';
+import { accepted, statusOf, textOf, isRecord } from '../../services/answer';
 import { GENERAL_ERROR } from '../../services/socialService';
-import { sameId, type SocialArticle, type SocialTile } from '../../services/social.types';
 import { postOf, type NetworkPageKit } from './networkPageKit';
 import { SINGLE_POST_MISSING } from './networkWall';
 
@@ -13,7 +12,7 @@ export function postCardActions(page: NetworkPageKit) {
   const { ctx, root, social, lists, busy, signedIn, fields: scope } = page;
 
   return {
-    openCloseArticleMenu(tile: SocialTile) {
+    openCloseArticleMenu(tile: Tile) {
       tile.showMenu = !tile.showMenu;
     },
 
@@ -21,7 +20,7 @@ export function postCardActions(page: NetworkPageKit) {
      * Like, dislike, report, stick or unstick. A like of a disliked post first takes the dislike
      * back, then likes, and the reverse; the same action again takes it back.
      */
-    async articleAction(action: string, item: SocialTile | SocialArticle) {
+    async articleAction(action: string, item: Tile | Article) {
       if (!signedIn.value) return page.toGetStarted();
       if (isRecord(item) && 'showMenu' in item) item.showMenu = false;
       const post = page.select(item);
@@ -42,7 +41,7 @@ export function postCardActions(page: NetworkPageKit) {
     },
 
     /** Deletes a post after asking; its card goes once the server agrees. */
-    async deleteArticle(item: SocialTile) {
+    async deleteArticle(item: Tile) {
       if (isRecord(item)) item.showMenu = false;
       if (!signedIn.value) return void ctx.navigation.go('app.get-started');
       const post = page.select(item);

@@ -1,8 +1,8 @@
 import { appendAll } from '../../app/lists';
 import { createPager, pageFromAnswer, type Pager } from '../../app/pager';
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
+import { sameId, type Article, type Comment, type Tile } from '../../services/social.types';
 import { succeeded } from '../../services/socialService';
-import { sameId, type SocialArticle, type SocialComment, type SocialTile } from '../../services/social.types';
 import { num, PAGE_SIZE, postOf, type CommentPaging, type NetworkPageKit } from './networkPageKit';
 
 export const SHARE_SUBJECT = 'Share this...';
@@ -13,7 +13,7 @@ const DETAIL_TEXT_MIN = 50;
 const longer = (text: unknown, n: number) => typeof text === 'string' && text.length > n;
 
 /** A tap on a card opens the detail only for an embedded page or a description the card cuts. */
-export function opensDetail(post: SocialArticle): boolean {
+export function opensDetail(post: Article): boolean {
   const page = post.otherData?.html_fsref_url;
   return (
     (typeof page === 'string' && page !== '') ||
@@ -23,9 +23,9 @@ export function opensDetail(post: SocialArticle): boolean {
 }
 
 /** A new paging of the post's comments: its list is emptied and filled from page 1 on. */
-function startPaging(page: NetworkPageKit, post: SocialArticle): CommentPaging {
+function startPaging(page: NetworkPageKit, post: Article): CommentPaging {
   const { ctx, networkOf } = page;
-  const pager: Pager<SocialComment> = createPager<SocialComment>({
+  const pager: Pager<Comment> = createPager<Comment>({
     pageSize: PAGE_SIZE,
     async source(n) {
       const res = await ctx.$apiService.articles.getArticleComments(
@@ -37,7 +37,7 @@ function startPaging(page: NetworkPageKit, post: SocialArticle): CommentPaging {
       const got = pageFromAnswer(
         res,
         (a) => (isRecord(a.post) ? a.post.comments : undefined),
-        (c): c is SocialComment => isRecord(c),
+        (c): c is Comment => isRecord(c),
         (a) =>
           isRecord(a.post) && a.post.comment_count !== undefined ? num(a.post.comment_count) : undefined,
       );
@@ -69,7 +69,7 @@ async function loadComments(page: NetworkPageKit) {
   }
 }
 
-async function restartComments(page: NetworkPageKit, post: SocialArticle) {
+async function restartComments(page: NetworkPageKit, post: Article) {
   startPaging(page, post);
   await loadComments(page);
 }
@@ -89,7 +89,7 @@ export async function refreshComments(page: NetworkPageKit) {
     );
     const got =
       succeeded(res) && isRecord(res.answer.post) && Array.isArray(res.answer.post.comments)
-        ? (res.answer.post.comments.filter(isRecord) as SocialComment[])
+        ? (res.answer.post.comments.filter(isRecord) as Comment[])
         : [];
     const list = (post.comments ??= []);
     const fresh = got.filter((c) => !list.some((h) => sameId(h.comment_id, c.comment_id)));
@@ -104,7 +104,7 @@ export async function refreshComments(page: NetworkPageKit) {
  * Opens a post in the article detail: forced (a media tile, an album photo), or when the post
  * has more to show than its card. Its comments load from the first page when it has any.
  */
-export function openDetail(page: NetworkPageKit, item: SocialTile | SocialArticle, forced = false) {
+export function openDetail(page: NetworkPageKit, item: Tile | Article, forced = false) {
   const post = postOf(item);
   if (!post || (!forced && !opensDetail(post))) return;
   page.select(post);
@@ -132,12 +132,12 @@ export function postComments(page: NetworkPageKit) {
       return !p || p.post !== page.selected() || p.pager.state === 'done';
     },
 
-    openArticleDetail(item: SocialTile | SocialArticle, forced = false) {
+    openArticleDetail(item: Tile | Article, forced = false) {
       openDetail(page, item, forced);
     },
 
     /** Opens the post's comment list, readable signed out; its first page loads afresh. */
-    showComments(item: SocialTile | SocialArticle) {
+    showComments(item: Tile | Article) {
       const post = page.select(item);
       if (!post) return;
       scope.article = {};
@@ -160,7 +160,7 @@ export function postComments(page: NetworkPageKit) {
     },
 
     /** Like, dislike or report a comment of the selected post, by the rules of the post actions. */
-    async articleCommentAction(action: 'like' | 'dislike' | 'report', comment: SocialComment) {
+    async articleCommentAction(action: 'like' | 'dislike' | 'report', comment: Comment) {
       if (!signedIn.value) {
         root.commentModal?.hide();
         return void ctx.navigation.go('app.get-started');

@@ -1,12 +1,12 @@
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
+import type { Article, Tile, Sticker } from '../../services/social.types';
 import { PHOTO_ERROR, type DrawPhoto } from '../../services/socialService';
-import type { SocialArticle, SocialTile, Sticker } from '../../services/social.types';
 import { postOf, type NetworkPageKit } from './networkPageKit';
 
 /** Sends the composer's comment on the selected post, its photo drawn and uploaded first. */
 async function sendComment(page: NetworkPageKit, drawPhoto: DrawPhoto | undefined) {
   const { ctx, root, social, ports, fields: scope } = page;
-  const post = isRecord(root.selectedItem) ? (root.selectedItem as SocialArticle) : undefined;
+  const post = isRecord(root.selectedItem) ? (root.selectedItem as Article) : undefined;
   const photo =
     isRecord(root.attachmentData) &&
     typeof root.attachmentData.url === 'string' &&
@@ -44,7 +44,7 @@ export function postComposer(page: NetworkPageKit) {
 
   return {
     /** The comment composer; a signed-out visitor goes to get-started. The draft keeps its text. */
-    commentArticle(item: SocialTile | SocialArticle) {
+    commentArticle(item: Tile | Article) {
       scope.isPostArticle = false;
       if (root.sticker) root.sticker.action = '';
       if (!signedIn.value) return page.toGetStarted();
