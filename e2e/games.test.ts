@@ -265,8 +265,10 @@ describe('game offers', () => {
         if (r.url().endsWith('/updateGameProgress')) reports.push(r.postData() ?? '');
       });
       await p.page.goto(`${env.demo().url}#/app/sc/gaming`);
+      // The frame may come and go between two looks of the test: wait for its trip away instead.
+      const leaving = p.page.waitForRequest(/\/away\.html$/);
       await offerRow(p.page, 'Tap for points').getByRole('button', { name: 'PLAY NOW!' }).click();
-      await p.page.locator('[data-test="game-frame"]').waitFor();
+      await leaving;
       await p.page.locator('[data-test="game-frame"]').waitFor({ state: 'detached' });
       assert.ok(reached, 'the game went to its other page');
       await still(p.page);
