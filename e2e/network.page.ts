@@ -30,7 +30,8 @@ export async function photoFile(page: Page): Promise<string> {
     g.fill();
     return c.toDataURL('image/png');
   });
-  const dir = join(tmpdir(), 'social-e2e');
+  // One folder per test process: files running side by side must not write over each other's photo.
+  const dir = join(tmpdir(), `social-e2e-${process.pid}`);
   mkdirSync(dir, { recursive: true });
   const path = join(dir, 'garden.png');
   writeFileSync(path, Buffer.from(data.split(',')[1] ?? '', 'base64'));

@@ -83,8 +83,9 @@ describe('people and messages', () => {
       await page.locator('[data-test="post-card"]').first().waitFor();
       await idle(page);
       await page.getByRole('button', { name: 'LOAD MORE' }).click();
+      // The second page is in once an eleventh card shows (the overlay may not be up yet).
+      await page.locator('[data-test="post-card"]').nth(10).waitFor();
       await idle(page);
-      assert.ok((await page.locator('[data-test="post-card"]').count()) > 10);
       await page.locator('[data-test="post-network"]').first().waitFor();
       await shoot(p, 'people-newsfeed');
       // A card's comments open in the network page's comment list, on the post's own network.

@@ -30,7 +30,8 @@ async function parcelPhoto(page: Page, name: string): Promise<string> {
     g.fillRect(305, 150, 30, 200);
     return c.toDataURL('image/png');
   });
-  const dir = join(tmpdir(), 'shop-e2e');
+  // One folder per test process, as other test runs may write the same file meanwhile.
+  const dir = join(tmpdir(), `shop-e2e-${process.pid}`);
   mkdirSync(dir, { recursive: true });
   const path = join(dir, name);
   writeFileSync(path, Buffer.from(data.split(',')[1] ?? '', 'base64'));

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "disableIframePageLoading": true } }
+import nodeConsole from 'node:console';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserInAppBrowser } from './inAppBrowser';
 
@@ -10,8 +11,23 @@ afterEach(() => {
 
 const overlays = () => document.querySelectorAll('[role="dialog"].in-app-browser');
 
+/**
+ * The pages the frames were sent to, in order. happy-dom loads none here and reports each as an
+ * error on the console it was made with, Node's own (not the test's): those reports are taken
+ * from it, and anything else it reports stays in the list as it came.
+ */
+function framedPages(): () => string[] {
+  const reports = vi.spyOn(nodeConsole, 'error').mockImplementation(() => {});
+  return () =>
+    reports.mock.calls.map(([report]) => {
+      const text = String(report);
+      return /Failed to load iframe page "(.*)"\. Iframe page loading is disabled\.$/.exec(text)?.[1] ?? text;
+    });
+}
+
 describe('in-app browser in the browser', () => {
   it('frames a page of the app’s origin without scripts, one page at a time, and tells each exit once', () => {
+    const framed = framedPages();
     const browser = createBrowserInAppBrowser(window);
     expect(browser.appOrigin).toBe(location.origin);
     const first = browser.open(`${location.origin}/app-link?nexturl=/a`);
@@ -33,6 +49,14 @@ describe('in-app browser in the browser', () => {
     second.close();
     expect(exits).toEqual(['first', 'second']);
     expect(overlays()).toHaveLength(0);
+    // Each frame starts blank, then goes to its page.
+    const origin = location.origin;
+    expect(framed()).toEqual([
+      'about:blank',
+      `${origin}/app-link?nexturl=/a`,
+      'about:blank',
+      `${origin}/app-link?nexturl=/b`,
+    ]);
   });
 
   it('opens another origin in a window that cannot reach the app, and does not read it', () => {
@@ -66,6 +90,7 @@ describe('in-app browser in the browser', () => {
   );
 
   it('is a layer of the back move while open', () => {
+    const framed = framedPages();
     const closes: Array<() => void> = [];
     const released = vi.fn();
     const browser = createBrowserInAppBrowser(window, {
@@ -84,5 +109,12 @@ describe('in-app browser in the browser', () => {
 
     browser.open(`${location.origin}/app-link?nexturl=/b`).close();
     expect(released).toHaveBeenCalledTimes(2);
+    const origin = location.origin;
+    expect(framed()).toEqual([
+      'about:blank',
+      `${origin}/app-link?nexturl=/a`,
+      'about:blank',
+      `${origin}/app-link?nexturl=/b`,
+    ]);
   });
 });
