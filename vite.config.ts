@@ -45,11 +45,25 @@ function httpsOrigin(url: string): string {
   }
 }
 
+/** The origin of the packaged configuration's `api_domain` (http or https), or "" without one. */
+function apiOrigin(): string {
+  try {
+    const conf = JSON.parse(readFileSync('public/assets/config.json', 'utf8')) as { api_domain?: unknown };
+    const u = new URL(String(conf.api_domain));
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : '';
+  } catch {
+    return '';
+  }
+}
+
+// The start page's policy lets the app reach its own origin and the platform server of its
+// packaged configuration (requests, payment pages), besides the outside scripts above.
 function contentPolicy(scriptUrls: string[]): Plugin {
   const origins = [...new Set(scriptUrls.map(httpsOrigin).filter(Boolean))].join(' ');
   return {
     name: 'content-policy',
-    transformIndexHtml: (html) => html.replace('%OUTSIDE_SCRIPT_ORIGINS%', origins),
+    transformIndexHtml: (html) =>
+      html.replace('%OUTSIDE_SCRIPT_ORIGINS%', origins).replaceAll('%API_ORIGIN%', apiOrigin()),
   };
 }
 

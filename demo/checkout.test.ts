@@ -229,7 +229,18 @@ describe('orders and payments', () => {
     );
     const page = new URL(json.paypal.redirect_url as string);
     expect(json.paypal.invoice.invoice_uuid).toBe(inv.invoice_uuid);
+    // The order's address alone, or with a made-up token, opens nothing.
+    for (const search of [
+      `?return=${encodeURIComponent(back)}`,
+      `?token=0&return=${encodeURIComponent(back)}`,
+    ]) {
+      const res = await demo.app().inject({ url: page.pathname + search, headers: { host: HOST } });
+      expect(res.statusCode).toBe(404);
+    }
     expect(await press(await openPage(page.pathname + page.search), 'pay')).toBe(back);
+    // The token served its one page.
+    const again = await demo.app().inject({ url: page.pathname + page.search, headers: { host: HOST } });
+    expect(again.statusCode).toBe(404);
     const ret = await demo.app().inject({
       url: `/shopping/paypal-return/${inv.invoice_uuid}?applink=1`,
       headers: { host: HOST },

@@ -177,6 +177,8 @@ export interface DemoInvoice {
   line_ids: number[];
   /** A bank transfer the buyer made; the invoice shows paid only after a requery. */
   transfer_made?: boolean;
+  /** The one-time token of the PayPal page the buyer was sent to, until that page is used. */
+  paypal_token?: string;
 }
 
 /** The demo platform's data: a fresh copy per server, so runs and tests never share changes. */
@@ -192,7 +194,12 @@ export interface DemoDb {
   invoices: DemoInvoice[];
   nextInvoiceNumber: number;
   /** The game offers, their plays and packages (demo/games.ts); set by the server. */
-  games?: import('./games').GamesDb;
+  games?: GamesDb;
+  /**
+   * The one credential the demo's social sign-in takes (it cannot ask a provider whether a real
+   * one is genuine); without it, social sign-in is refused.
+   */
+  socialCredential?: string;
 }
 
 export function createDemoDb(): DemoDb {
@@ -248,4 +255,82 @@ export function cartOf(db: DemoDb, userId: number): Cart {
     db.carts.set(userId, cart);
   }
   return cart;
+}
+
+// ---- game offers (demo/games.ts fills them) ----
+
+export interface SeedGame {
+  game_id: number;
+  title_language: string;
+  compatibility_type: number;
+  game_path: string;
+  metadataObj: Record<string, unknown>;
+  hue: number;
+}
+
+export interface SeedCoupon {
+  /** 1 product, 2 merchant, 3 custom. */
+  type: 1 | 2 | 3;
+  product_id?: number;
+  merchant_id?: number;
+  discount: number;
+  /** Coupons still to hand out. */
+  left: number;
+  title?: string;
+  description?: string;
+}
+
+export interface SeedOffer {
+  game_offer_id: number;
+  game_id: number;
+  title: string;
+  description: string;
+  reward_type: 1 | 2;
+  reward_quidel?: number;
+  score: number;
+  /** 1 everyone, 2 public, 3 signed-in users only. */
+  availability_type: number;
+  coupon?: SeedCoupon;
+  /** Products that list this offer among their `gameOffers`. */
+  product_ids?: number[];
+  /** Time after a finished play before the next one, in seconds. */
+  cooldown_seconds?: number;
+  /** Days in a row to play before the reward ("consecutive" offers). */
+  consecutive_days?: number;
+}
+
+/** One viewer's state of one offer. */
+export interface PlayState {
+  /** Unix seconds before which the viewer may not play. */
+  playIn?: number;
+  /** Days of the streak so far, and the local day (yyyy-mm-dd) of its last play. */
+  daysPlayed: number;
+  lastDay?: string;
+  lastCoupon?: IssuedCoupon;
+}
+
+export interface IssuedCoupon {
+  code: string;
+  game_offer_id: number;
+  user_id: number;
+}
+
+/** One token per play. */
+export interface GameToken {
+  token_uuid: string;
+  user_id: number;
+  game_offer_id: number;
+  expire_on: number;
+  finished: boolean;
+}
+
+export interface GamesDb {
+  games: SeedGame[];
+  offers: SeedOffer[];
+  /** By user id, then offer id. */
+  plays: Map<number, Map<number, PlayState>>;
+  tokens: Map<string, GameToken>;
+  coupons: IssuedCoupon[];
+  /** Zip packages by file name ("tapgame.zip"). */
+  packages: Map<string, Uint8Array>;
 }

@@ -2,50 +2,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { zipSync, type Zippable } from 'fflate';
-import { readSeed, type DemoUser } from './db';
+import { readSeed, type DemoUser, type GamesDb, type PlayState, type SeedGame, type SeedOffer } from './db';
 
 // The demo's game offers: seed records, each viewer's play state, and the game packages zipped
-// from demo/games/ when the server starts.
-
-export interface SeedGame {
-  game_id: number;
-  title_language: string;
-  compatibility_type: number;
-  game_path: string;
-  metadataObj: Record<string, unknown>;
-  hue: number;
-}
-
-export interface SeedCoupon {
-  /** 1 product, 2 merchant, 3 custom. */
-  type: 1 | 2 | 3;
-  product_id?: number;
-  merchant_id?: number;
-  discount: number;
-  /** Coupons still to hand out. */
-  left: number;
-  title?: string;
-  description?: string;
-}
-
-export interface SeedOffer {
-  game_offer_id: number;
-  game_id: number;
-  title: string;
-  description: string;
-  reward_type: 1 | 2;
-  reward_quidel?: number;
-  score: number;
-  /** 1 everyone, 2 public, 3 signed-in users only. */
-  availability_type: number;
-  coupon?: SeedCoupon;
-  /** Products that list this offer among their `gameOffers`. */
-  product_ids?: number[];
-  /** Time after a finished play before the next one, in seconds. */
-  cooldown_seconds?: number;
-  /** Days in a row to play before the reward ("consecutive" offers). */
-  consecutive_days?: number;
-}
+// from demo/games/ when the server starts. Their records sit with the rest of the data in db.ts.
 
 interface SeedPlay {
   user_id: number;
@@ -53,42 +13,6 @@ interface SeedPlay {
   coupon_code?: string;
   played_seconds_ago?: number;
   days_played?: number;
-}
-
-/** One viewer's state of one offer. */
-export interface PlayState {
-  /** Unix seconds before which the viewer may not play. */
-  playIn?: number;
-  /** Days of the streak so far, and the local day (yyyy-mm-dd) of its last play. */
-  daysPlayed: number;
-  lastDay?: string;
-  lastCoupon?: IssuedCoupon;
-}
-
-export interface IssuedCoupon {
-  code: string;
-  game_offer_id: number;
-  user_id: number;
-}
-
-/** One token per play. */
-export interface GameToken {
-  token_uuid: string;
-  user_id: number;
-  game_offer_id: number;
-  expire_on: number;
-  finished: boolean;
-}
-
-export interface GamesDb {
-  games: SeedGame[];
-  offers: SeedOffer[];
-  /** By user id, then offer id. */
-  plays: Map<number, Map<number, PlayState>>;
-  tokens: Map<string, GameToken>;
-  coupons: IssuedCoupon[];
-  /** Zip packages by file name ("tapgame.zip"). */
-  packages: Map<string, Uint8Array>;
 }
 
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);

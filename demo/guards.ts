@@ -23,8 +23,29 @@ export const DEFAULT_TRY_LIMITS: TryLimits = {
   guests: { max: 30, windowMs: 10 * 60_000 },
 };
 
-/** The routes that sign in, and the ones that make a guest when the asker is unknown. */
-export const SIGN_IN_ROUTES = ['/api/user/auth/login'];
+/** What the uploads may hold, in bytes: each user's (a guest is one) and all of them together. */
+export interface UploadLimits {
+  perUser: number;
+  total: number;
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  perUser: 24 * 1024 * 1024,
+  total: 128 * 1024 * 1024,
+};
+
+/**
+ * The routes that sign in or touch an account's secret (joining, a password reset, a social
+ * sign-in), and the ones that make a guest when the asker is unknown.
+ */
+export const SIGN_IN_ROUTES = [
+  '/api/user/auth/login',
+  '/api/user/auth/register',
+  '/api/user/auth/forgotpassword',
+  '/auth/authconnect',
+];
+/** The account route whose password changes count as sign-in tries (its other changes do not). */
+export const PASSWORD_ROUTE = '/api/user/updateUser/:id';
 export const GUEST_ROUTES = [
   '/api/socialcommerce/addToShoppingCart',
   '/api/socialcommerce/updateShoppingCartMetadata',
@@ -44,9 +65,17 @@ export async function registerTryLimits(
     const url = route.url ?? route.path;
     const limit = SIGN_IN_ROUTES.includes(url)
       ? { max: limits.signIn.max, timeWindow: limits.signIn.windowMs }
-      : GUEST_ROUTES.includes(url)
-        ? { max: limits.guests.max, timeWindow: limits.guests.windowMs, allowList: isKnown }
-        : undefined;
+      : url === PASSWORD_ROUTE
+        ? {
+            max: limits.signIn.max,
+            timeWindow: limits.signIn.windowMs,
+            // Counted once the body is read: only a password change is a try.
+            hook: 'preHandler' as const,
+            allowList: (req: FastifyRequest) => !changesPassword(req.body),
+          }
+        : GUEST_ROUTES.includes(url)
+          ? { max: limits.guests.max, timeWindow: limits.guests.windowMs, allowList: isKnown }
+          : undefined;
     if (limit) route.config = { ...(route.config as object), rateLimit: limit };
   });
   await app.register(fastifyRateLimit, {
@@ -58,6 +87,10 @@ export async function registerTryLimits(
       message: `Too many tries. Please try again in ${context.after}.`,
     }),
   });
+}
+
+function changesPassword(body: unknown): boolean {
+  return !!body && typeof body === 'object' && ('password' in body || 'current_password' in body);
 }
 
 /**

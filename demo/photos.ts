@@ -75,6 +75,7 @@ export function photoRoutes(app: FastifyInstance, db: DemoDb): void {
     const b = body(req);
     const upload = typeof b.fsRef === 'string' ? socialOf(db).uploads.get(b.fsRef) : undefined;
     if (!upload) return refuse('The picture was not found.', 'FILE_NOT_FOUND');
+    if (upload.owner !== who.id) return refuse('This picture is not yours.', 'ACCESS_DENIED');
     const [x, y, width, height] = [b.x, b.y, b.width, b.height].map(finite);
     const size = pictureSize(upload.bytes);
     // Half a pixel of slack for the fractions the app sends.

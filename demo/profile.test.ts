@@ -21,7 +21,7 @@ function png(width: number, height: number): Buffer {
   return b;
 }
 
-async function upload(bytes: Buffer): Promise<string> {
+async function upload(bytes: Buffer, token = ALICE): Promise<string> {
   const boundary = '----demo';
   const payload = Buffer.concat([
     Buffer.from(
@@ -33,7 +33,11 @@ async function upload(bytes: Buffer): Promise<string> {
   const res = await demo.app().inject({
     method: 'POST',
     url: '/api/media/upload',
-    headers: { host: HOST, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: {
+      host: HOST,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'x-qv-authtoken': token,
+    },
     payload,
   });
   return (res.json() as Rec).fsRef as string;
@@ -125,5 +129,23 @@ describe('profile photo', () => {
       (await call('/api/user/updateUser/1', { profile_photo_fsref: 'social/uploads/999.jpg' }, ALICE)).status
         .code,
     ).toBe('FILE_NOT_FOUND');
+  });
+
+  it("lets no one cut another user's upload or take it as their photo", async () => {
+    const alices = await upload(png(600, 600));
+    const BOB = 'demo-token-bob';
+    const cut = await call(
+      '/api/media/cropandresize',
+      { fsRef: alices, x: 0, y: 0, width: 300, height: 300 },
+      BOB,
+    );
+    expect(cut.status.code).toBe('ACCESS_DENIED');
+    const taken = await call('/api/user/updateUser/2', { profile_photo_fsref: alices }, BOB);
+    expect(taken.status.code).toBe('ACCESS_DENIED');
+    // Still whole, and still Alice's to use.
+    expect(
+      (await call('/api/media/cropandresize', { fsRef: alices, x: 0, y: 0, width: 300, height: 300 }, ALICE))
+        .status.success,
+    ).toBe(true);
   });
 });

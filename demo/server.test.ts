@@ -14,8 +14,9 @@ const HOST = '127.0.0.1:8123';
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let app: FastifyInstance;
+const SOCIAL = 'demo-social-credential';
 beforeEach(async () => {
-  app = await buildDemoServer({ distDir: '/nonexistent/' });
+  app = await buildDemoServer({ distDir: '/nonexistent/', socialCredential: SOCIAL });
 });
 afterEach(async () => {
   await app.close();
@@ -378,7 +379,7 @@ describe('accounts', () => {
     const fb = {
       sconnect: 'facebook',
       profile: JSON.stringify({ id: '5501', first_name: 'Fay', last_name: 'Lin' }),
-      credential: { access_token: 'fb-access' },
+      credential: { access_token: SOCIAL },
     };
     const first = await call('POST', '/auth/authconnect', fb);
     expect(first.json.status.success).toBe(true);
@@ -390,15 +391,33 @@ describe('accounts', () => {
     const tw = await call('POST', '/auth/authconnect', {
       sconnect: 'twitter',
       profile: JSON.stringify({ id_str: '88', name: 'Tess', screen_name: 'tess_b' }),
-      credential: { oauth_token: 't', oauth_token_secret: 's' },
+      credential: { oauth_token: SOCIAL, oauth_token_secret: 's' },
     });
     expect(tw.json.user).toMatchObject({ first_name: '', shortcut: 'tess-b' });
   });
 
+  it('takes no social credential but its own setting, and none at all without one', async () => {
+    const fb = (credential: unknown) => ({
+      sconnect: 'facebook',
+      profile: JSON.stringify({ id: '5501', first_name: 'Fay' }),
+      credential,
+    });
+    for (const credential of ['any text', { access_token: 'fb-access' }, { access_token: SOCIAL, x: '' }]) {
+      expect((await call('POST', '/auth/authconnect', fb(credential))).json.status.code).toBe(
+        'SOCIAL_LOGIN_FAILED',
+      );
+    }
+    await app.close();
+    app = await buildDemoServer({ distDir: '/nonexistent/' });
+    expect((await call('POST', '/auth/authconnect', fb(SOCIAL))).json.status.code).toBe(
+      'SOCIAL_LOGIN_FAILED',
+    );
+  });
+
   it.each([
-    ['an unknown provider', { sconnect: 'myspace', profile: '{"id":"1"}', credential: 'c' }],
-    ['a profile that is not JSON text', { sconnect: 'facebook', profile: { id: '1' }, credential: 'c' }],
-    ['a profile without an id', { sconnect: 'google', profile: '{"givenName":"Gus"}', credential: 'c' }],
+    ['an unknown provider', { sconnect: 'myspace', profile: '{"id":"1"}', credential: SOCIAL }],
+    ['a profile that is not JSON text', { sconnect: 'facebook', profile: { id: '1' }, credential: SOCIAL }],
+    ['a profile without an id', { sconnect: 'google', profile: '{"givenName":"Gus"}', credential: SOCIAL }],
     ['no credential', { sconnect: 'facebook', profile: '{"id":"1"}' }],
     [
       'an empty credential',
@@ -518,6 +537,24 @@ describe('serving the built app', () => {
     }
   });
 
+  it('lets no one frame the app, only the app frame its game page, and sends no content sniffing or full referrer', async () => {
+    writeFileSync(join(dist, 'game-frame.html'), '<!doctype html><p>game</p>');
+    const cases: Array<[string, string | undefined]> = [
+      ['/', "frame-ancestors 'none'"],
+      ['/index.html', "frame-ancestors 'none'"],
+      ['/game-frame.html', "frame-ancestors 'self'"],
+      ['/img/logo.svg', undefined],
+      ['/api/platform', undefined],
+    ];
+    for (const [url, frames] of cases) {
+      const res = await get(url, 'br, gzip');
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-security-policy'], url).toBe(frames);
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(res.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
+    }
+  });
+
   it('sends the copy the build compressed instead of compressing again', async () => {
     const built = 'console.log("compressed at build time");';
     writeFileSync(join(dist, 'static/index-AbC123.js.br'), brotliCompressSync(built));
@@ -569,6 +606,63 @@ describe('guards against abuse', () => {
       429,
       { success: false, code: 'TOO_MANY_REQUESTS' },
     ]);
+  });
+
+  it.each([
+    ['joining', '/api/user/auth/register', { email_address: 'x@example.com', password: 'nope' }],
+    ['a password reset', '/api/user/auth/forgotpassword', { email_address: 'alice@example.com' }],
+    [
+      'a social sign-in',
+      '/auth/authconnect',
+      { sconnect: 'facebook', profile: '{"id":"1"}', credential: 'x' },
+    ],
+  ])('limits the tries of %s per address', async (_name, url, payload) => {
+    await limited();
+    for (let i = 0; i < 2; i++) expect((await call('POST', url, payload)).code).toBe(200);
+    expect((await call('POST', url, payload)).json.status.code).toBe('TOO_MANY_REQUESTS');
+  });
+
+  it('limits password changes, not the other changes of an account', async () => {
+    await limited();
+    const wrong = { current_password: sha1('wrong'), password: sha1('new-one') };
+    for (let i = 0; i < 2; i++)
+      expect((await call('POST', '/api/user/updateUser/1', wrong, 'demo-token-alice')).json.status.code).toBe(
+        'WRONG_PASSWORD',
+      );
+    const third = await call('POST', '/api/user/updateUser/1', wrong, 'demo-token-alice');
+    expect([third.code, third.json.status.code]).toEqual([429, 'TOO_MANY_REQUESTS']);
+    for (let i = 0; i < 3; i++)
+      expect(
+        (await call('POST', '/api/user/updateUser/1', { last_name: `Rivera${i}` }, 'demo-token-alice')).json
+          .status.success,
+      ).toBe(true);
+  });
+
+  it('keeps uploads within what each user, and all of them together, may hold', async () => {
+    await app.close();
+    app = await buildDemoServer({ distDir: '/nonexistent/', uploadLimits: { perUser: 250, total: 400 } });
+    // A PNG header, padded: 100 bytes each.
+    const png = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(92),
+    ]);
+    const send = (token: string) =>
+      call(
+        'POST',
+        '/api/media/upload/base64',
+        { data: `data:image/png;base64,${png.toString('base64')}` },
+        token,
+      );
+    expect((await send('demo-token-alice')).json.success).toBe(true);
+    expect((await send('demo-token-alice')).json.success).toBe(true);
+    expect((await send('demo-token-alice')).json).toMatchObject({
+      success: false,
+      err: 'There is no room for more pictures.',
+    });
+    expect((await send('demo-token-bob')).json.success).toBe(true);
+    expect((await send('demo-token-bob')).json.success).toBe(true);
+    // Four are kept: the fifth would pass the total, whoever sends it.
+    expect((await send('demo-token-bob')).json.success).toBe(false);
   });
 
   it('limits the requests that make guests, not the ones of a known user', async () => {

@@ -17,9 +17,11 @@ import {
   registerTryLimits,
   REQUEST_TIMEOUT_MS,
   type TryLimits,
+  type UploadLimits,
 } from './guards';
 import { requestHost, viewer } from './http';
 import { mediaRoutes } from './media';
+import { socialOf } from './social';
 import { cartRoutes } from './routes/cart';
 import { checkoutRoutes } from './routes/checkout';
 import { gameRoutes } from './routes/games';
@@ -43,6 +45,13 @@ export interface DemoServerOptions {
   tryLimits?: TryLimits;
   /** Adds a generated category of this many products (the long-list benchmark). */
   benchProducts?: number;
+  /** What uploads may hold; `DEFAULT_UPLOAD_LIMITS` unless given. */
+  uploadLimits?: UploadLimits;
+  /**
+   * The credential the demo's social sign-in takes (`DEMO_SOCIAL_CREDENTIAL` when started from the
+   * command line); without one, social sign-in is refused.
+   */
+  socialCredential?: string;
 }
 
 /** One year: the longest lifetime caches honour. */
@@ -59,6 +68,21 @@ export function cachePolicy(path: string): string {
   return p.startsWith('static/') ? `public, max-age=${YEAR}, immutable` : 'no-cache';
 }
 
+/**
+ * Framing rules of the built pages: the app's page may be framed by no one (a framing site could
+ * dress it up and take its taps); the game frame's page only by the app, which shows it in a
+ * sandbox.
+ */
+export function framePolicy(path: string): string | undefined {
+  const p = path
+    .split(sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  if (p === 'index.html') return "frame-ancestors 'none'";
+  if (p === 'game-frame.html') return "frame-ancestors 'self'";
+  return undefined;
+}
+
 const defaultDist = fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** The demo platform: the built app and, on the same origin, the platform API over seed data. */
@@ -73,6 +97,8 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   const db = createDemoDb();
   db.games = createGamesDb(db.users);
   extendCatalog(db, { benchProducts: opts.benchProducts });
+  db.socialCredential = opts.socialCredential;
+  if (opts.uploadLimits) socialOf(db).uploadLimits = opts.uploadLimits;
   const distDir = opts.distDir ?? defaultDist;
 
   // Requests the server cannot read (a body that is not JSON, say) still get the answer envelope.
@@ -91,6 +117,14 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
   // Every text answer (pages, scripts, styles, JSON, SVG) goes out with brotli or gzip, whichever
   // the browser asks for first; files the build already compressed are sent as they are.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+
+  // Every answer: no content sniffing, and no full address of the app sent to other sites.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('referrer-policy'))
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    return payload;
+  });
 
   await registerTryLimits(app, opts.tryLimits ?? DEFAULT_TRY_LIMITS, (req) => viewer(db, req) !== undefined);
 
@@ -133,7 +167,12 @@ export async function buildDemoServer(opts: DemoServerOptions = {}): Promise<Fas
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', cachePolicy(relative(distDir, path))),
+      setHeaders: (reply, path) => {
+        const file = relative(distDir, path);
+        reply.header('cache-control', cachePolicy(file));
+        const frames = framePolicy(file);
+        if (frames) reply.header('content-security-policy', frames);
+      },
     });
   }
   return app;
@@ -146,7 +185,7 @@ async function main(): Promise<void> {
   }
   const port = Number(process.env.PORT ?? 8100);
   const host = process.env.HOST ?? '127.0.0.1';
-  const app = await buildDemoServer();
+  const app = await buildDemoServer({ socialCredential: process.env.DEMO_SOCIAL_CREDENTIAL || undefined });
   await app.listen({ port, host });
   console.log(`Demo platform and app: http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`);
 }

@@ -143,7 +143,7 @@ describe('link previews and uploads', () => {
   });
 
   it('takes a multipart file upload and answers its storage reference; a non-picture gets no fsRef', async () => {
-    const send = async (bytes: Buffer) => {
+    const send = async (bytes: Buffer, token = 'demo-token-bob') => {
       const b = '----demo';
       const payload = Buffer.concat([
         Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="resize"\r\n\r\n200,400,800\r\n`),
@@ -156,13 +156,20 @@ describe('link previews and uploads', () => {
       const res = await app.inject({
         method: 'POST',
         url: '/api/media/upload',
-        headers: { host: HOST, 'content-type': `multipart/form-data; boundary=${b}` },
+        headers: {
+          host: HOST,
+          'content-type': `multipart/form-data; boundary=${b}`,
+          ...(token && { 'x-qv-authtoken': token }),
+        },
         payload,
       });
       return res.json() as Rec;
     };
     expect((await send(PNG)).fsRef).toMatch(/^social\/uploads\/\d+\.png$/);
     expect((await send(Buffer.from('hello'))).fsRef).toBeUndefined();
+    // Files come only from someone the platform knows.
+    expect(await send(PNG, '')).toMatchObject({ status: { code: 'LOGIN_REQUIRED' } });
+    expect((await send(PNG, 'made-up-token')).fsRef).toBeUndefined();
   });
 });
 

@@ -1,6 +1,7 @@
 // The demo's social data: posts, comments, reactions, follows of networks and uploaded pictures.
 // Generated from the seed networks and users when the server starts, the same on every start,
 // so tests and demos see the same walls.
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './guards';
 import type { DemoDb, DemoUser, SeedNetwork } from './db';
 
 export interface SocialPreview {
@@ -64,12 +65,15 @@ export interface SocialOffer {
 export interface Upload {
   mime: 'image/png' | 'image/jpeg';
   bytes: Buffer;
+  /** The id of the user (or guest) who sent it: only they may cut it or take it as their photo. */
+  owner: number;
 }
 
 export interface SocialDb {
   posts: SocialPost[];
   offers: Map<string, SocialOffer[]>;
   uploads: Map<string, Upload>;
+  uploadLimits: UploadLimits;
   nextArticleId: number;
   nextCommentId: number;
   nextUploadId: number;
@@ -207,6 +211,7 @@ function seedSocial(db: DemoDb): SocialDb {
     posts: [],
     offers: new Map(),
     uploads: new Map(),
+    uploadLimits: DEFAULT_UPLOAD_LIMITS,
     nextArticleId: 900_000,
     nextCommentId: 5_000_000,
     nextUploadId: 1,

@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { a11yFaults, checkA11y, layoutFaults } from './a11y';
-import { useDemoBrowser, withPhonePage } from './harness';
+import { a11yFaults, checkA11y, fixedTexts, layoutFaults, unnamedFields } from './a11y';
+import { useDemoBrowser, withPhonePage, type PhonePage } from './harness';
+import { still } from './network.page';
 
 const env = useDemoBrowser();
 
@@ -93,6 +94,95 @@ describe('accessibility of the frame', () => {
     }));
 });
 
+describe('at 390×844 and at 200 % text', () => {
+  /** Screenshots `name` as it stands and at double the text size, where nothing in `scope` may be cut. */
+  async function bothSizes(p: PhonePage, name: string, scope: string): Promise<void> {
+    await still(p.page);
+    await p.screenshot(name);
+    await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await still(p.page);
+    await p.screenshot(`${name}-200`);
+    assert.deepEqual(await layoutFaults(p.page, scope), [], `${name} at 200 %`);
+    await p.page.evaluate(() => window.scrollTo(0, 0));
+    await p.page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    await checkA11y(p.page, name);
+  }
+
+  /** A new account: no friends, no messages, no addresses. */
+  async function newAccount(): Promise<Record<string, string>> {
+    const res = await fetch(new URL('/api/user/auth/register', env.demo().url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email_address: `new-${Date.now()}@example.com`, password: 'a'.repeat(40) }),
+    });
+    const answer = (await res.json()) as { user: unknown; authToken: string };
+    return { currentUser: JSON.stringify(answer.user), user_auth_token: answer.authToken };
+  }
+
+  it('shows one alert at a time, its long title wrapped inside the card', () =>
+    withPhonePage(env.browser(), {}, async ({ page, frame, ...p }) => {
+      await page.goto(env.demo().url);
+      await frame.landingReady();
+      const long = 'Your shipping information could not be saved because the server did not answer in time';
+      await page.evaluate((title) => {
+        const { root } = (
+          window as unknown as { __app: { root: { showAlertPopup(m: string, t: string): void } } }
+        ).__app;
+        root.showAlertPopup('', title);
+        root.showAlertPopup('', 'Your cart is empty.');
+      }, long);
+      await frame.alert(long).waitFor();
+      assert.equal(await page.getByRole('alertdialog').count(), 1, 'the second alert waits');
+      assert.equal(await page.locator('.van-overlay:visible').count(), 1, 'one backdrop');
+      await bothSizes({ page, frame, ...p }, 'alert-long-title', '[role="alertdialog"]');
+      await frame.alert(long).getByRole('button', { name: 'OK' }).click();
+      await frame.alert('Your cart is empty.').waitFor();
+      await frame.alert('Your cart is empty.').waitFor({ state: 'detached' });
+      p.assertNoErrors();
+    }));
+
+  it('says that the friends, the inbox and the addresses of a new account are empty', async () => {
+    const storage = await newAccount();
+    await withPhonePage(env.browser(), { storage }, async (p) => {
+      for (const [name, hash, note] of [
+        ['empty-friends', '#/app/me/friends', 'No friends yet.'],
+        ['empty-inbox', '#/app/me/messages', 'No messages yet.'],
+        ['empty-addresses', '#/app/user/shipping-address-list', 'No address yet. Tap + to add one.'],
+      ] as const) {
+        await p.page.goto(env.demo().url + hash);
+        await p.page.locator('.empty-note').getByText(note, { exact: true }).waitFor();
+        await bothSizes(p, name, '#app');
+      }
+      await p.frame.openModal(
+        p.page.getByRole('button', { name: 'Add address', exact: true }),
+        'Add a new address',
+      );
+      await bothSizes(p, 'add-address-modal', '[role="dialog"][aria-label="Add a new address"]');
+      p.assertNoErrors();
+    });
+  });
+
+  it('keeps the product page bar at the top while the page scrolls', () =>
+    withPhonePage(env.browser(), {}, async (p) => {
+      await p.page.goto(`${env.demo().url}#/app/sc/productinfo?product_id=101&backnav=1`);
+      await p.page.locator('[data-test="related"]').first().waitFor();
+      const toEnd = () => p.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await toEnd();
+      const bar = p.page.locator('.product .screen-bar');
+      assert.ok((await p.page.evaluate(() => window.scrollY)) > 300, 'the page scrolled');
+      assert.equal((await bar.boundingBox())?.y, 0);
+      await p.page.getByRole('button', { name: 'Back', exact: true }).waitFor();
+      await p.screenshot('product-scrolled');
+      await p.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await toEnd();
+      await still(p.page);
+      assert.equal((await bar.boundingBox())?.y, 0);
+      await p.screenshot('product-scrolled-200');
+      assert.deepEqual(await layoutFaults(p.page, '.product'), [], 'product page at 200 %');
+      p.assertNoErrors();
+    }));
+});
+
 describe('the accessibility checks themselves', () => {
   it("run axe under the app's content policy and name each serious fault's rule and element", () =>
     withPhonePage(env.browser(), {}, async ({ page, frame }) => {
@@ -118,6 +208,46 @@ describe('the accessibility checks themselves', () => {
       );
     }));
 
+  it('find texts that keep their size when the phone text size doubles', () =>
+    withPhonePage(env.browser(), {}, async ({ page }) => {
+      await page.setContent(
+        '<meta name="viewport" content="width=device-width"><main>' +
+          '<p style="font-size:0.875rem">Grows</p><h2 style="font-size:22px">Stays</h2>' +
+          '<button>Default</button><p style="font-size:1rem" hidden>Hidden</p></main>',
+      );
+      assert.deepEqual(await fixedTexts(page), ['<h2> "Stays"', '<button> "Default"']);
+      await page.addStyleTag({ content: 'button { font-size: 0.8333rem }' });
+      assert.deepEqual(await fixedTexts(page), ['<h2> "Stays"']);
+      await assert.rejects(checkA11y(page, 'fixture'), /keeps its size at 200 %:\n\s+<h2> "Stays"/);
+    }));
+
+  it('find the text boxes that only a placeholder or a wrapper names', () =>
+    withPhonePage(env.browser(), {}, async ({ page }) => {
+      await page.setContent(
+        '<meta name="viewport" content="width=device-width"><main>' +
+          '<input aria-label="Message">' +
+          '<label for="code">Code</label><input id="code" placeholder="Code">' +
+          '<label>Memo <textarea></textarea></label>' +
+          '<span id="email-label">Email</span><input aria-labelledby="email-label" placeholder="Email">' +
+          '<input type="checkbox" aria-label="Use points"><input type="hidden" name="token">' +
+          '<input placeholder="Hidden" style="display:none">' +
+          // Named only on what wraps them, or by a label that says nothing: no name reaches the box.
+          '<div aria-label="Email"><input name="email" placeholder="Email"></div>' +
+          '<span id="empty"></span><textarea aria-labelledby="empty" placeholder="Whats on your mind?"></textarea>' +
+          '<label for="search"></label><input id="search" type="search" name="q">' +
+          '</main>',
+      );
+      assert.deepEqual(await unnamedFields(page), [
+        '<input name="email" placeholder="Email">',
+        '<textarea placeholder="Whats on your mind?">',
+        '<input type="search" name="q">',
+      ]);
+      await assert.rejects(
+        checkA11y(page, 'fixture'),
+        /fixture: \d+ accessibility violation\(s\)[\s\S]*text box without a name of its own:\n\s+<input name="email"/,
+      );
+    }));
+
   it('find cut texts and covered or unreachable controls', () =>
     withPhonePage(env.browser(), {}, async ({ page }) => {
       const cases: Array<[string, string, RegExp | undefined]> = [
@@ -133,6 +263,18 @@ describe('the accessibility checks themselves', () => {
           /cut by <div>: <span>/,
         ],
         ['scrolls instead', '<div style="height:10px;overflow:auto"><p>Scrolls</p></div>', undefined],
+        [
+          'a carousel scrolled sideways',
+          '<div style="overflow:hidden"><div style="display:flex;overflow-x:auto">' +
+            '<button style="flex:none;width:300px">One</button><button style="flex:none;width:300px">Two</button>' +
+            '</div></div>',
+          undefined,
+        ],
+        [
+          'a carousel wider than the page',
+          '<div style="display:flex;overflow-x:auto;width:600px"><button>Far</button></div>',
+          /outside the page's width: <button> "Far"/,
+        ],
         [
           'covered control',
           '<button>Pay</button><div style="position:fixed;inset:0;background:#fff">Cover</div>',

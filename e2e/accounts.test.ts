@@ -212,20 +212,16 @@ describe('accounts', () => {
     }
   });
 
-  it('offers the providers the platform unlocks; one without settings ends with "Connect Error"', async () => {
+  it('offers the providers the platform unlocks that a browser can run; one without settings ends with "Connect Error"', async () => {
     const p = await openPhonePage(env.browser());
     try {
       const login = await openLogin(p);
       const buttons = login.locator('[data-test^="social-"]');
-      assert.deepEqual(await buttons.allTextContents().then((t) => t.map((s) => s.trim())), [
-        'facebook',
-        'twitter',
-      ]);
-      for (const id of ['twitter', 'facebook']) {
-        await login.getByRole('button', { name: id, exact: true }).click();
-        await alertSaid(p.page, 'Connect Error');
-        assert.equal(await p.page.locator('.loading-note').count(), 0, 'no overlay left up');
-      }
+      // The demo unlocks Facebook and Twitter; a browser cannot run Twitter's token steps.
+      assert.deepEqual(await buttons.allTextContents().then((t) => t.map((s) => s.trim())), ['facebook']);
+      await login.getByRole('button', { name: 'facebook', exact: true }).click();
+      await alertSaid(p.page, 'Connect Error');
+      assert.equal(await p.page.locator('.loading-note').count(), 0, 'no overlay left up');
       assert.equal(apiCalls(p, '/auth/authconnect').length, 0);
       assert.ok(await login.isVisible());
       p.assertNoErrors();

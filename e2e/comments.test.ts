@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { checkA11y } from './a11y';
 import { openPhonePage, useDemoBrowser } from './harness';
-import { networkReady, photoFile, still } from './network.page';
+import { footerAtBottom, networkReady, photoFile, still } from './network.page';
 import { loadMoreToEnd } from './paging';
 
 const env = useDemoBrowser();
@@ -34,6 +34,11 @@ describe('the article detail', () => {
     await detail.getByRole('button', { name: 'LOAD MORE' }).click();
     await p.page.waitForFunction(() => document.querySelectorAll('[data-test="comment-card"]').length === 13);
     await detail.getByRole('button', { name: 'LOAD MORE' }).waitFor({ state: 'detached' });
+    // Scrolled to its end, the detail keeps its footer at the bottom edge, under the last comment.
+    await detail.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    assert.ok(await footerAtBottom(p.page, detail, detail.locator('.detail__foot'), comments.last()));
+    await still(p.page);
+    await p.screenshot('article-detail-end');
     const times = await comments.evaluateAll((els) => els.map((e) => e.getAttribute('data-time')));
     assert.deepEqual(
       times,
@@ -107,7 +112,7 @@ describe('comments', () => {
     await (await chooser).setFiles(await photoFile(p.page));
     await list.locator('[data-test="picked-photo"]').waitFor();
     await p.page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('img[data-main-img]');
+      const img = document.querySelector<HTMLImageElement>('img[data-test="picked-photo"]');
       return !!img && img.complete && img.naturalWidth > 0;
     });
     await still(p.page);
@@ -242,6 +247,110 @@ describe('documents and downloads', () => {
     await still(p.page);
     await p.screenshot('network-downloads');
     await checkA11y(p.page, 'network-downloads');
+    p.assertNoErrors();
+    await p.context.close();
+  });
+});
+
+describe('photos after other editors', () => {
+  it('after the comment list and both composers were opened and closed, a photo post and a photo comment go out with their pictures', async () => {
+    const p = await openPhonePage(env.browser(), { storage: ALICE });
+    await p.page.goto(`${env.demo().url}#/app/social/urban-gardeners/10002`);
+    await networkReady(p.page);
+    const card = p.page.locator('[data-test="post-card"]');
+    // Closed editors stay in the page, hidden: the one in view is the one the user works in.
+    const composer = p.page.locator('[data-test="composer"]:visible');
+    const list = p.page.locator('[data-test="comment-list"]:visible');
+
+    await card.getByRole('button', { name: '13 Comments' }).click();
+    const cards = list.locator('[data-test="comment-card"]');
+    await cards.nth(11).waitFor();
+    await list.locator('textarea').fill('Thanks, saved for the weekend.');
+    await list.getByRole('button', { name: 'Send' }).click();
+    await cards.nth(12).waitFor();
+    // The list shows its end, where the new comment is, above the composer at the bottom edge.
+    assert.ok(await footerAtBottom(p.page, list, list.locator('.comments__foot'), cards.last()));
+    assert.equal(
+      await cards.last().locator('.comment-card__text').innerText(),
+      'Thanks, saved for the weekend.',
+    );
+    await still(p.page);
+    await p.screenshot('comment-list-sent');
+    await list.getByRole('button', { name: 'Close' }).click();
+    await list.waitFor({ state: 'detached' });
+    await card.locator('[data-test="comment"]').click();
+    await composer.getByText('CREATE NEW COMMENT').waitFor();
+    await composer.getByRole('button', { name: 'Close' }).click();
+    await composer.waitFor({ state: 'detached' });
+    await p.page.getByRole('button', { name: 'CREATE NEW POST' }).click();
+    await composer.getByText('CREATE NEW POST').waitFor();
+    await composer.getByRole('button', { name: 'Close' }).click();
+    await composer.waitFor({ state: 'detached' });
+
+    const photo = await photoFile(p.page);
+    const pick = async (editor: typeof composer) => {
+      const chooser = p.page.waitForEvent('filechooser');
+      await editor.getByRole('button', { name: 'Add photo' }).click();
+      await p.page.getByRole('button', { name: 'Photo Library' }).click();
+      await (await chooser).setFiles(photo);
+      await editor.locator('[data-test="picked-photo"]').evaluate((img: HTMLImageElement) => img.decode());
+    };
+    const uploads = () => p.requests.filter((r) => r.url().endsWith('/api/media/upload/base64')).length;
+    const UPLOADED = /\/demo-media\/social\/uploads\/\d+\.png$/;
+
+    await p.page.getByRole('button', { name: 'CREATE NEW POST' }).click();
+    await composer.getByText('CREATE NEW POST').waitFor();
+    await composer.locator('textarea').fill('Seedlings on the sill');
+    await pick(composer);
+    const posted = p.page.waitForResponse((r) => r.url().endsWith('/api/articles/newpost'));
+    await composer.getByRole('button', { name: 'Post' }).click();
+    const post = (await (await posted).json()) as {
+      post: { article_id: number; previewAttachment?: { thumbnail?: string } };
+    };
+    assert.match(post.post.previewAttachment?.thumbnail ?? '', UPLOADED);
+    assert.equal(uploads(), 1);
+    await composer.waitFor({ state: 'detached' });
+    const mine = p.page.locator(`[data-test="post-card"][data-article="${post.post.article_id}"]`);
+    await mine.locator('.post-card__picture').evaluate((img: HTMLImageElement) => img.decode());
+
+    await mine.locator('[data-test="comment"]').click();
+    await composer.getByText('CREATE NEW COMMENT').waitFor();
+    await pick(composer);
+    const commented = p.page.waitForResponse((r) => r.url().endsWith('/api/articles/newcomment'));
+    await composer.getByRole('button', { name: 'Post' }).click();
+    const comment = (await (await commented).json()) as {
+      comment: { previewAttachment?: { thumbnail?: string } };
+    };
+    assert.match(comment.comment.previewAttachment?.thumbnail ?? '', UPLOADED);
+    assert.equal(uploads(), 2);
+    await composer.waitFor({ state: 'detached' });
+    await mine.getByRole('button', { name: '1 Comments' }).waitFor();
+    p.assertNoErrors();
+    await p.context.close();
+  });
+});
+
+describe('a downloads list', () => {
+  it('sends a photo comment on an entry with its picture', async () => {
+    const p = await openPhonePage(env.browser(), { storage: ALICE });
+    await p.page.goto(`${env.demo().url}#/app/social/home-cooks/downloads`);
+    const entry = p.page.locator('[data-test="collection-downloads"] [data-test="post-card"]').first();
+    await entry.locator('[data-test="comment"]').click();
+    const composer = p.page.locator('[data-test="composer"]:visible');
+    await composer.getByText('CREATE NEW COMMENT').waitFor();
+    const chooser = p.page.waitForEvent('filechooser');
+    await composer.getByRole('button', { name: 'Add photo' }).click();
+    await p.page.getByRole('button', { name: 'Photo Library' }).click();
+    await (await chooser).setFiles(await photoFile(p.page));
+    await composer.locator('[data-test="picked-photo"]').evaluate((img: HTMLImageElement) => img.decode());
+    const commented = p.page.waitForResponse((r) => r.url().endsWith('/api/articles/newcomment'));
+    await composer.getByRole('button', { name: 'Post' }).click();
+    const made = (await (await commented).json()) as {
+      comment: { text: string; previewAttachment?: { thumbnail?: string } };
+    };
+    assert.equal(made.comment.text, ' ');
+    assert.match(made.comment.previewAttachment?.thumbnail ?? '', /\/demo-media\/social\/uploads\/\d+\.png$/);
+    await composer.waitFor({ state: 'detached' });
     p.assertNoErrors();
     await p.context.close();
   });

@@ -175,8 +175,10 @@ describe('moves in the frame', () => {
     ] as const) {
       await p.page.evaluate((a) => (location.hash = a), address);
       await p.page.waitForURL(new RegExp(address.replace(/[/#]/g, '\\$&') + '$'));
-      await p.page.waitForTimeout(500);
       const arrows = p.page.locator('[data-test="back"]:visible');
+      // The screen is drawn and has what it asked for.
+      await arrows.first().waitFor();
+      await p.page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 8000 });
       assert.equal(await arrows.count(), 1, `${name}: one back arrow`);
       await p.screenshot(`one-back-arrow-${name}`);
     }

@@ -105,6 +105,23 @@ export class FramePage {
     );
   }
 
+  /**
+   * Makes the sign-in check refuse the stored token with "SESSION_EXPIRED", then brings the app
+   * back to the front, which runs that check; resolves once the refusal's alert shows.
+   */
+  async expireSessionOnResume(): Promise<void> {
+    await this.page.route('**/api/user/profile/authtoken/**', (route) =>
+      route.fulfill({
+        json: { status: { success: false, code: 'SESSION_EXPIRED', err: 'Your session has expired.' } },
+      }),
+    );
+    await this.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await this.alert('Your session has expired.').waitFor();
+  }
+
   storage(keys: string[]): Promise<Array<string | null>> {
     return this.page.evaluate((ks) => ks.map((k) => localStorage.getItem(k)), keys);
   }

@@ -169,4 +169,33 @@ describe('the frame', () => {
         p.assertNoErrors();
       },
     ));
+
+  it('fetches the parts that could not come offline once the network is back, and calls that no error', () =>
+    withPhonePage(
+      env.browser(),
+      { allowErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource/] },
+      async ({ page, frame, context, ...p }) => {
+        // The files of the hidden parts are on their way when the network goes.
+        const parts = /\/static\/(side-menu|add-new-address|modal-network-list|modal-chat)-[^/]*\.(js|css)$/;
+        let release = () => {};
+        const held = new Promise<void>((r) => (release = r));
+        const failed: Promise<void>[] = [];
+        await page.route(parts, (route) => {
+          failed.push(held.then(() => route.abort('internetdisconnected')));
+        });
+        await page.goto(env.demo().url + '#/app/user/get-started');
+        await page.getByRole('button', { name: 'Continue' }).waitFor();
+        await context.setOffline(true);
+        await frame.alert('Internet Connection lost.').waitFor();
+        release();
+        await Promise.all(failed);
+        await page.unroute(parts);
+        await context.setOffline(false);
+        await frame.alert('Internet Connection back.').getByRole('button', { name: 'OK' }).click();
+        await frame.urlIs(/#\/app\/sc$/);
+        const menu = await frame.openMenu();
+        await menu.getByText('Login/Signup').waitFor();
+        p.assertNoErrors();
+      },
+    ));
 });

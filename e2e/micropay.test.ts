@@ -35,7 +35,7 @@ describe('micro-payments', () => {
       await modal.getByRole('button', { name: 'NetPlus' }).click();
       await modal.getByText('Invalid Name or Email.').waitFor();
       await modal.getByRole('button', { name: 'Coffee (5$, 10 quidel)' }).click();
-      await page.getByRole('listitem').filter({ hasText: 'Lunch (20$)' }).click();
+      await page.getByRole('option', { name: 'Lunch (20$)' }).click();
       await modal.getByLabel('Enter your name:').fill('Gus Guest');
       await modal.getByLabel('Enter your email:').fill('gus@example.com');
       await modal.getByLabel('Enter Note:').fill('For the next series');
@@ -51,6 +51,11 @@ describe('micro-payments', () => {
       await page.waitForURL(/#\/app\/sc\/order-details\//);
       await page.locator('[data-test="total"]').getByText('20.00').waitFor();
       await p.screenshot('micropay-invoice');
+      // One device back: the network page the payment was made on, with its own address.
+      await page.goBack();
+      await page.waitForURL(/#\/app\/social\/maya-lens$/);
+      await page.locator('.network__content').waitFor();
+      await page.locator('[data-test="total"]').waitFor({ state: 'detached' });
 
       const second = await openOffer(page, 'Buy Maya a coffee');
       await second.getByLabel('Enter your name:').fill('Gus Guest');
@@ -75,8 +80,10 @@ describe('micro-payments', () => {
       assert.ok(await modal.getByRole('button', { name: 'NetPlus' }).isEnabled());
       await p.screenshot('micropay-not-completed');
       await checkA11y(page, 'micro-payment not completed');
-      await modal.getByRole('button', { name: 'Close' }).first().click();
+      // The payment page left nothing behind in the history: one device back closes the modal.
+      await page.goBack();
       await modal.waitFor({ state: 'hidden' });
+      assert.match(page.url(), /#\/app\/social\/maya-lens$/);
       p.assertNoErrors();
     }));
 });

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Waits until nothing moves on the page (the test build turns transitions off) before a screenshot. */
 export const still = (page: Page) =>
@@ -30,9 +30,28 @@ export async function photoFile(page: Page): Promise<string> {
     g.fill();
     return c.toDataURL('image/png');
   });
-  const dir = join(tmpdir(), 'social-e2e');
+  // One folder per test process: files running side by side must not write over each other's photo.
+  const dir = join(tmpdir(), `social-e2e-${process.pid}`);
   mkdirSync(dir, { recursive: true });
   const path = join(dir, 'garden.png');
   writeFileSync(path, Buffer.from(data.split(',')[1] ?? '', 'base64'));
   return path;
+}
+
+/**
+ * Waits until the modal is scrolled to its end, then tells whether its footer lies along the
+ * screen's bottom edge with the last entry ending above it (not under it).
+ */
+export async function footerAtBottom(page: Page, modal: Locator, footer: Locator, last: Locator) {
+  await modal.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        const check = () =>
+          el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? done() : requestAnimationFrame(check);
+        check();
+      }),
+  );
+  const [f, l] = await Promise.all([footer.boundingBox(), last.boundingBox()]);
+  const height = page.viewportSize()?.height ?? 0;
+  return !!f && !!l && Math.abs(f.y + f.height - height) <= 1 && l.y + l.height <= f.y + 1;
 }

@@ -83,8 +83,9 @@ describe('people and messages', () => {
       await page.locator('[data-test="post-card"]').first().waitFor();
       await idle(page);
       await page.getByRole('button', { name: 'LOAD MORE' }).click();
+      // The second page is in once an eleventh card shows (the overlay may not be up yet).
+      await page.locator('[data-test="post-card"]').nth(10).waitFor();
       await idle(page);
-      assert.ok((await page.locator('[data-test="post-card"]').count()) > 10);
       await page.locator('[data-test="post-network"]').first().waitFor();
       await shoot(p, 'people-newsfeed');
       // A card's comments open in the network page's comment list, on the post's own network.
@@ -178,6 +179,51 @@ describe('people and messages', () => {
     });
   });
 
+  it("closes alice's chat, her messages and draft gone, when her session expires on resume", async () => {
+    await withPhonePage(env.browser(), { storage: ALICE }, async (p) => {
+      const { page } = p;
+      const chat = await openChat(page, 'urban-gardeners', 'Urban Gardeners');
+      await chat.locator('[data-test="chat-message"]').first().waitFor();
+      await idle(page);
+      await chat.getByRole('textbox', { name: 'Message' }).fill('Only for the gardeners');
+      await p.frame.expireSessionOnResume();
+      await chat.waitFor({ state: 'hidden' });
+      await p.frame.urlIs(/#\/app\/sc$/);
+      assert.equal(await page.locator('[data-test="chat-message"]').count(), 0, 'no message left');
+      assert.equal(await page.locator('[data-test="chat-box"]').inputValue(), '');
+      p.assertNoErrors();
+    });
+  });
+
+  it('draws only the messages near the view of a 20,000-message page, the newest in sight', async () => {
+    await withPhonePage(env.browser(), { storage: ALICE }, async (p) => {
+      const { page } = p;
+      const n = 20_000;
+      const comments = Array.from({ length: n }, (_v, i) => ({
+        comment_id: n - i,
+        text: `Message ${n - i}`,
+        timestamp: 1_700_000_000 + n - i,
+        author: { userid: 5, profile_name: 'Urban Gardeners' },
+      }));
+      await page.route('**/api/inbox/modelMessage/**', (route) =>
+        route.fulfill({
+          json: { status: { success: true }, post: { article_id: 900, comment_count: n, comments } },
+        }),
+      );
+      const chat = await openChat(page, 'urban-gardeners', 'Urban Gardeners');
+      await chat.getByText(`Message ${n}`, { exact: true }).waitFor();
+      await idle(page);
+      const drawn = await chat.locator('[data-test="chat-message"]').count();
+      assert.ok(drawn > 0 && drawn <= 60, `${drawn} messages drawn`);
+      await page.waitForFunction(() => {
+        const area = document.querySelector('.modal-chat__messages');
+        return !!area && area.scrollTop + area.clientHeight >= area.scrollHeight - 2;
+      });
+      assert.ok(await chat.getByText(`Message ${n}`, { exact: true }).isVisible());
+      p.assertNoErrors();
+    });
+  });
+
   it('shows bob the lock of maya-lens with the shortfall and the refusal; alice unlocks and writes', async () => {
     await withPhonePage(env.browser(), { storage: BOB }, async (p) => {
       const { page } = p;
@@ -231,8 +277,16 @@ describe('people and messages', () => {
         return modal;
       };
       let search = await openSearch(true);
-      const box = search.getByRole('searchbox', { name: 'What are you looking for?' });
+      const box = search.getByRole('searchbox', { name: 'Search', exact: true });
       assert.ok(await box.evaluate((el) => el === document.activeElement), 'the box has the focus');
+      // Again from the menu, the search's code now at hand: the drawer's own close, which ends
+      // after the search has opened, leaves the focus in the box.
+      await search.getByRole('button', { name: 'Back' }).click();
+      await search.waitFor({ state: 'hidden' });
+      search = await openSearch(true);
+      await frame.sideMenu.waitFor({ state: 'hidden' });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+      assert.ok(await box.evaluate((el) => el === document.activeElement), 'the box keeps the focus');
       await box.fill('garden');
       await box.press('Enter');
       await search.getByText('Results of "garden"').waitFor();

@@ -75,3 +75,36 @@ describe('developer screen', () => {
       p.assertNoErrors();
     }));
 });
+
+describe('late answers after a logout', () => {
+  it('keeps no user record, in storage or on screen, from a redeem whose profile re-read answers 4 s late', () =>
+    withPhonePage(env.browser(), alice, async ({ page, frame, ...p }) => {
+      let held = 0;
+      await page.route(
+        (url) => url.pathname === '/api/user/profile/alice',
+        async (route) => {
+          held++;
+          const answer = await route.fetch();
+          await new Promise((r) => setTimeout(r, 4000));
+          await route.fulfill({ response: answer });
+        },
+      );
+      await page.goto(env.demo().url + '#/app/redeem-code');
+      await page.getByLabel('Code', { exact: true }).fill('SILVER-5150');
+      const reread = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/profile/alice');
+      await page.getByRole('button', { name: 'Activate Now' }).click();
+      await page.getByText('Redeem Code Successfully').waitFor();
+      await page.evaluate(() =>
+        (window as unknown as { __app: { root: { logOut(): void } } }).__app.root.logOut(),
+      );
+      await (await reread).finished();
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+      assert.equal(held, 1);
+      assert.deepEqual(await frame.storage(['currentUser', 'user_auth_token']), ['', '']);
+      const menu = frame.sideMenu;
+      if (!(await menu.isVisible())) await frame.openMenu();
+      await menu.getByText('Login/Signup').waitFor();
+      assert.equal(await menu.getByText('Alice').count(), 0);
+      p.assertNoErrors();
+    }));
+});

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { checkA11y } from './a11y';
 import type { FramePage } from './frame.page';
 import { useDemoBrowser, withPhonePage } from './harness';
@@ -108,17 +108,97 @@ describe('profile and profile photo', () => {
       });
       assert.match((await photo.getAttribute('src')) ?? '', /\/uploads\/\d+\.jpg_400$/);
       await frame.alert('Successfully Saved').waitFor({ state: 'detached' });
+      // The form was scrolled to reach the button; the bar and its title stay in view.
+      assert.equal((await page.locator('.profile .screen-bar').boundingBox())?.y, 0);
       await p.screenshot('profile-new-photo');
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await frame.landingReady();
       const menu = await frame.openMenu();
       assert.match((await menu.locator('img').first().getAttribute('src')) ?? '', /\/uploads\/\d+\.jpg_100$/);
+
+      // The writer's own photo in a composer is the new one.
+      await page.goto(`${env.demo().url}#/app/social/urban-gardeners/10004`);
+      await page.getByRole('button', { name: 'CREATE NEW POST' }).click();
+      const me = page.locator('[data-test="composer"] .composer__me');
+      await me.waitFor();
+      assert.match((await me.getAttribute('src')) ?? '', /\/uploads\/\d+\.jpg_100$/);
+      p.assertNoErrors();
+    }));
+});
+
+describe('the profile and its modals on every road', () => {
+  it('brings the source choice for a tap the moment the button shows, the modal code 2 s on its way', () =>
+    withPhonePage(env.browser(), alice, async ({ page, ...p }) => {
+      let held = 0;
+      await page.route('**/static/change-profile-pic-*.js', async (route) => {
+        held++;
+        await new Promise((r) => setTimeout(r, 2000));
+        await route.continue();
+      });
+      await page.goto(env.demo().url + '#/app/user/profile');
+      const button = page.getByRole('button', { name: 'Change Profile Pic' });
+      await button.waitFor();
+      await button.click();
+      await page.getByRole('button', { name: 'Photo Library' }).waitFor({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Take Photo or Video' }).waitFor();
+      assert.equal(held, 1, 'the modal code was held back');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      p.assertNoErrors();
+    }));
+
+  it('fills the form opened by its address once the sign-in check brings the user', () =>
+    withPhonePage(
+      env.browser(),
+      { storage: { currentUser: '{}', user_auth_token: 'demo-token-alice' } },
+      async ({ page, ...p }) => {
+        await page.goto(env.demo().url + '#/app/user/profile');
+        const first = page.getByRole('textbox', { name: 'First Name' });
+        await first.waitFor();
+        await page.waitForFunction(
+          () => document.querySelector<HTMLInputElement>('input[name="first_name"]')?.value === 'Alice',
+        );
+        assert.equal(await page.locator('input[name="birthdate"]').inputValue(), '1990-04-12');
+        p.assertNoErrors();
+      },
+    ));
+
+  it('closes the password change, its typing gone, when the session expires on resume', () =>
+    withPhonePage(env.browser(), alice, async ({ page, frame, ...p }) => {
+      await openProfile(page, frame);
+      const change = await frame.openModal(
+        page.getByRole('button', { name: 'Change Password' }),
+        'CHANGE PASSWORD',
+      );
+      await change.getByPlaceholder('Current Password').fill('alice-demo-1');
+      await frame.expireSessionOnResume();
+      await change.waitFor({ state: 'hidden' });
+      await frame.urlIs(/#\/app\/sc$/);
+      // Hidden, the modal is no dialog any more: its field is looked up in the page.
+      assert.equal(await page.getByPlaceholder('Current Password').inputValue(), '');
+      assert.deepEqual(await frame.storage(['currentUser', 'user_auth_token']), ['', '']);
       p.assertNoErrors();
     }));
 });
 
 describe('shipping addresses', () => {
   const rows = (page: Page) => page.locator('[data-test="address-row"]');
+  const STATES_CHUNK = '**/static/states-*.js';
+  const place = ['country_code', 'state_code', 'state', 'city_code', 'city'] as const;
+  const placeOf = (a: Record<string, unknown>) => Object.fromEntries(place.map((k) => [k, a[k]]));
+  /** Where the signed-in user's first address lies, as stored. */
+  async function storedFirst(frame: FramePage) {
+    const [user] = await frame.storage(['currentUser']);
+    const list = (JSON.parse(user ?? '{}') as { shipping_addresses?: Record<string, unknown>[] })
+      .shipping_addresses;
+    return placeOf(list?.[0] ?? {});
+  }
+  /** Where the first address of a profile update lies. */
+  const sentFirst = (r: Request) =>
+    placeOf(
+      (
+        JSON.parse(JSON.parse(r.postData() ?? '{}').shipping_addresses as string) as Record<string, unknown>[]
+      )[0] ?? {},
+    );
 
   async function openList(page: Page, frame: FramePage) {
     const menu = await signedInLanding(page, frame, 'Carol');
@@ -196,4 +276,121 @@ describe('shipping addresses', () => {
         p.assertNoErrors();
       },
     ));
+
+  /** Opens the first address, a Nigerian one, and says where it lies and how its row reads. */
+  async function openFirstAddress(page: Page, frame: FramePage) {
+    const stored = await storedFirst(frame);
+    assert.equal(stored.country_code, 'NG');
+    const line = await rows(page).first().innerText();
+    await rows(page).first().getByRole('button').click();
+    await page.getByRole('heading', { name: 'Shipping Address' }).waitFor();
+    return { stored, line };
+  }
+
+  it('saves an untouched Nigerian address as stored while the state list is still on its way', () =>
+    withPhonePage(env.browser(), carol, async ({ page, frame, ...p }) => {
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(STATES_CHUNK, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openList(page, frame);
+      const { stored, line } = await openFirstAddress(page, frame);
+      // The state box asks, with a busy sign, until its list comes.
+      const state = page.locator('.edit-address .ui-dropdown[data-name="state"] .ui-dropdown__box');
+      assert.equal(await state.getAttribute('aria-busy'), 'true');
+      assert.equal(await state.getAttribute('aria-label'), 'State');
+      await p.screenshot('address-editor-states-on-their-way');
+      const sent = page.waitForRequest('**/api/user/updateUser/**');
+      await page.getByRole('button', { name: 'Update', exact: true }).click();
+      assert.deepEqual(sentFirst(await sent), stored);
+      await frame.alert('Shipping info is updated!').waitFor();
+      release();
+      assert.equal(await rows(page).first().innerText(), line);
+      p.assertNoErrors();
+    }));
+
+  it('says a failed state list could not be loaded, keeps the stored state, and loads it on a retry', () =>
+    withPhonePage(
+      env.browser(),
+      { ...carol, allowErrors: [/states-|dynamically imported module|ERR_FAILED/] },
+      async ({ page, frame, ...p }) => {
+        await page.route(STATES_CHUNK, (route) => route.abort());
+        await openList(page, frame);
+        const { stored, line } = await openFirstAddress(page, frame);
+        const failed = page.getByRole('alert').filter({ hasText: 'The states could not be loaded.' });
+        await failed.waitFor();
+        await p.screenshot('address-editor-states-failed');
+        await checkA11y(page, 'shipping address editor, state list failed');
+        const sent = page.waitForRequest('**/api/user/updateUser/**');
+        await page.getByRole('button', { name: 'Update', exact: true }).click();
+        assert.deepEqual(sentFirst(await sent), stored);
+        await frame.alert('Shipping info is updated!').waitFor();
+        await frame.urlIs(/#\/app\/user\/shipping-address-list$/);
+        assert.equal(await rows(page).first().innerText(), line);
+        assert.deepEqual(await storedFirst(frame), stored);
+
+        await frame.alert('Shipping info is updated!').waitFor({ state: 'detached' });
+        await openFirstAddress(page, frame);
+        await failed.waitFor();
+        await page.unroute(STATES_CHUNK);
+        await failed.getByRole('button', { name: 'Try again' }).click();
+        await page.getByRole('button', { name: `State: ${String(stored.state)}` }).waitFor();
+        assert.equal(await failed.count(), 0);
+      },
+    ));
+
+  /** Presses Tab until `target` has the focus. */
+  async function tabTo(page: Page, target: Locator) {
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      if (await target.evaluate((el) => el === document.activeElement)) return;
+    }
+    throw new Error('Tab never reached the control');
+  }
+
+  it('lets a keyboard alone open the add-address modal and pick a country and a state', () =>
+    withPhonePage(env.browser(), alice, async ({ page, frame, ...p }) => {
+      await page.goto(`${env.demo().url}#/app/user/shipping-address-list`);
+      await rows(page).first().waitFor();
+      await tabTo(page, page.getByRole('button', { name: 'Add address', exact: true }));
+      await page.keyboard.press('Enter');
+      const modal = page.getByRole('dialog', { name: 'Add a new address' });
+      await modal.waitFor();
+      await frame.settled(modal);
+      await p.screenshot('add-address-modal');
+      await checkA11y(page, 'add-address modal');
+
+      const country = modal.getByRole('button', { name: 'Country', exact: true });
+      await tabTo(page, country);
+      await page.keyboard.press('Enter');
+      const list = page.getByRole('listbox', { name: 'Country' });
+      await list.waitFor();
+      await list.getByRole('option').first().waitFor();
+      await checkA11y(page, 'country list');
+      await page.keyboard.type('nigeria');
+      const nigeria = list.getByRole('option', { name: 'Nigeria', exact: true });
+      assert.equal(await nigeria.evaluate((el) => el === document.activeElement), true);
+      await p.screenshot('country-list-keyboard');
+      await page.keyboard.press('Enter');
+      await modal.getByRole('button', { name: 'Country: Nigeria' }).waitFor();
+      // The focus is back on the box; the next stop is the state, whose list follows the country.
+      await page.keyboard.press('Tab');
+      const state = modal.getByRole('button', { name: 'State', exact: true });
+      assert.equal(await state.evaluate((el) => el === document.activeElement), true);
+      await page.keyboard.press('Enter');
+      const states = page.getByRole('listbox', { name: 'State' });
+      await states.getByRole('option', { name: 'Lagos', exact: true }).waitFor();
+      await page.keyboard.type('lagos');
+      await page.keyboard.press('Enter');
+      await modal.getByRole('button', { name: 'State: Lagos' }).waitFor();
+      // Lagos has cities: the city is a choice now.
+      await modal.getByRole('button', { name: 'City', exact: true }).waitFor();
+      assert.equal(
+        await modal.getByRole('button', { name: 'Country: Nigeria' }).getAttribute('aria-expanded'),
+        'false',
+      );
+      p.assertNoErrors();
+    }));
 });

@@ -30,7 +30,8 @@ async function parcelPhoto(page: Page, name: string): Promise<string> {
     g.fillRect(305, 150, 30, 200);
     return c.toDataURL('image/png');
   });
-  const dir = join(tmpdir(), 'shop-e2e');
+  // One folder per test process, as other test runs may write the same file meanwhile.
+  const dir = join(tmpdir(), `shop-e2e-${process.pid}`);
   mkdirSync(dir, { recursive: true });
   const path = join(dir, name);
   writeFileSync(path, Buffer.from(data.split(',')[1] ?? '', 'base64'));
@@ -180,6 +181,9 @@ describe('product reviews', () => {
       await cards.nth(9).waitFor();
       await page.locator('.screen-bar').getByText('Reviews').waitFor();
       await page.getByRole('button', { name: 'LOAD MORE' }).waitFor();
+      // The button keeps the side margins of every other list's.
+      const box = await page.getByRole('button', { name: 'LOAD MORE' }).boundingBox();
+      assert.ok(box && box.x >= 12 && box.x + box.width <= 390 - 12, JSON.stringify(box));
       await p.screenshot('product-reviews');
       await checkA11y(page, 'product reviews');
 
@@ -192,7 +196,7 @@ describe('product reviews', () => {
       await page.getByRole('button', { name: 'Photo Library' }).click();
       await (await chooser).setFiles(await parcelPhoto(page, 'review.png'));
       await page.waitForFunction(() => {
-        const img = document.querySelector<HTMLImageElement>('img[data-main-img]');
+        const img = document.querySelector<HTMLImageElement>('img[data-test="picked-photo"]');
         return !!img && img.complete && img.naturalWidth > 0;
       });
       await p.screenshot('review-composer');
@@ -246,7 +250,7 @@ describe('merchant inquiries', () => {
       await comments.nth(11).waitFor();
       await more.waitFor({ state: 'detached' });
 
-      const text = modal.getByRole('textbox', { name: 'Put your inquiry here!' });
+      const text = modal.getByRole('textbox', { name: 'Your inquiry' });
       const link = `${env.demo().url}demo-pages/video/trail-runners`;
       await text.fill(`Is this the one? ${link}`);
       const sent = page.waitForResponse((r) => r.url().endsWith('/api/socialcommerce/invoiceReply'));
@@ -255,6 +259,9 @@ describe('merchant inquiries', () => {
       assert.equal(reply.reply.attachments[0]?.type, 'video');
       await comments.first().getByText('Is this the one?').waitFor();
       assert.equal(await text.inputValue(), '');
+      // A video shows as its small picture, never as a player.
+      assert.equal(await comments.first().locator('iframe').count(), 0);
+      assert.match((await comments.first().locator('img').last().getAttribute('src')) ?? '', /_100$/);
 
       const chooser = page.waitForEvent('filechooser');
       await modal.getByRole('button', { name: 'Add photo' }).click();

@@ -104,6 +104,22 @@ describe('the shop’s main road', () => {
       await address.getByText('GWAGWALADA').waitFor();
       await page.locator('[data-test="charged"]').waitFor();
 
+      // Opened again, the form is empty and quiet: placeholders, no text, no message.
+      await p.frame.alert('Shipping info is added!').waitFor({ state: 'detached' });
+      await page.locator('[data-test="add-address"]').click();
+      const form = page.getByRole('dialog', { name: 'Add a new address' });
+      await form.getByRole('button', { name: 'Country', exact: true }).waitFor();
+      assert.deepEqual(await form.locator('.ui-dropdown__text').allInnerTexts(), ['Country', 'State']);
+      assert.deepEqual(
+        (
+          await form.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
+        ).filter(Boolean),
+        [],
+      );
+      assert.equal(await form.locator('.van-field__error-message').count(), 0);
+      await form.getByRole('button', { name: 'Close' }).click();
+      await form.waitFor({ state: 'hidden' });
+
       await page.locator('[data-test="apply-coupon"]').click();
       await page.locator('.van-dialog:visible textarea').fill('SAVE5');
       await still(page);
@@ -125,6 +141,8 @@ describe('the shop’s main road', () => {
       await page.waitForURL(/#\/app\/sc\/order-details\//);
       await page.getByText('Customer Receipt').waitFor();
       await page.locator('[data-test="method"]', { hasText: 'Cash on delivery' }).waitFor();
+      // The number typed without "+" shows with one, as on the cart.
+      await page.getByText('Contact Number: +2348000000', { exact: true }).waitFor();
       await settled(page);
       await p.screenshot('order-details');
       await checkA11y(p.page, 'order-details');
@@ -187,6 +205,51 @@ describe('the shop’s main road', () => {
       await page.locator('.in-app-browser').waitFor({ state: 'detached' });
       assert.match(page.url(), /#\/app\/sc\/checkout-payment$/);
       await page.getByRole('button', { name: 'Ormpay' }).waitFor();
+      // The page left nothing in the history: one device back is the cart at once.
+      await page.goBack();
+      await page.waitForURL(/#\/app\/sc\/shopping-cart$/);
+      await page.locator('[data-test="line"]').waitFor();
+      p.assertNoErrors();
+    } finally {
+      await p.context.close();
+    }
+  });
+
+  it('a code whose repricing is lost is not sent by the payment: no refusal of a code the cart does not show', async () => {
+    const p = await openPhonePage(env.browser(), {
+      allowErrors: [/Failed to load resource|request failed: POST \/api\/socialcommerce\/checkout/],
+    });
+    try {
+      const { page } = p;
+      await addShirt(p);
+      await page.goto(`${env.demo().url}#/app/sc/shopping-cart`);
+      await page.locator('[data-test="line"]').waitFor();
+      await addAbujaAddress(p, 'ada@example.com');
+      await page.locator('[data-test="make-payment"]').waitFor();
+      await settled(page);
+      await page.route(
+        (url) => url.pathname.endsWith('/checkout') && url.searchParams.get('courierChange') === '1',
+        (route) => route.abort(),
+        { times: 1 },
+      );
+      await page.locator('[data-test="apply-coupon"]').click();
+      await page.locator('.van-dialog:visible textarea').fill('EXPIRED1');
+      await page.getByRole('button', { name: 'OK' }).click();
+      const lost = page.getByRole('alertdialog').filter({ hasText: 'Opps! Something wrong...' });
+      await lost.waitFor();
+      await lost.waitFor({ state: 'hidden' });
+      await page.locator('[data-test="apply-coupon"]').waitFor();
+      assert.equal(await page.getByText('Your Coupon Code').count(), 0);
+
+      await page.locator('[data-test="make-payment"]').click();
+      const checkout = page.waitForRequest((r) => {
+        const url = new URL(r.url());
+        return url.pathname.endsWith('/checkout') && !url.searchParams.has('courierChange');
+      });
+      await page.getByRole('button', { name: 'NetPlus' }).click();
+      assert.doesNotMatch((await checkout).postData() ?? '', /EXPIRED1/);
+      await paymentFrame(page).getByRole('button', { name: 'Pay now' }).waitFor();
+      assert.equal(await page.getByText('This coupon has expired.').count(), 0);
       p.assertNoErrors();
     } finally {
       await p.context.close();

@@ -48,6 +48,8 @@ describe('a network page', () => {
     await p.page.getByRole('button', { name: 'Back' }).click();
     await p.page.getByRole('button', { name: 'Profile' }).click();
     await p.page.locator('.network__facts').waitFor();
+    // The facts are named as the record names them.
+    assert.equal(await p.page.locator('.network__facts dt').first().innerText(), 'founded:');
     await p.screenshot('network-profile');
     await checkA11y(p.page, 'network-profile');
     await p.page.getByRole('button', { name: 'Back' }).click();
@@ -70,6 +72,33 @@ describe('a network page', () => {
     p.assertNoErrors();
     await p.context.close();
   });
+
+  it('opens the network picker on a long press: entries side by side, and a focus ring that shows', async () => {
+    const p = await openPhonePage(env.browser());
+    await p.page.goto(`${env.demo().url}#/app/social/home-cooks`);
+    await networkReady(p.page);
+    await p.page.locator('.network__cover').dispatchEvent('pointerdown');
+    const picker = p.page.getByRole('dialog', { name: 'Networks' });
+    const entries = picker.locator('[data-test="picker-entry"]');
+    await entries.nth(1).waitFor();
+    await still(p.page);
+    const picture = (i: number) => entries.nth(i).locator('.network-card__picture').boundingBox();
+    const [a, b] = await Promise.all([picture(0), picture(1)]);
+    assert.ok(a && b && Math.abs(a.x + a.width - b.x) <= 1, 'no spacing between the entries');
+    assert.ok(a && Math.abs(a.width - 195) <= 1, 'two entries in view');
+
+    const unfocused = await entries.nth(0).screenshot();
+    for (let i = 0; i < 4; i++) {
+      await p.page.keyboard.press('Tab');
+      if (await entries.nth(0).evaluate((el) => el === document.activeElement)) break;
+    }
+    assert.ok(await entries.nth(0).evaluate((el) => el.matches(':focus-visible')));
+    assert.notDeepEqual(await entries.nth(0).screenshot(), unfocused, 'the focused entry looks focused');
+    await p.screenshot('network-picker-focus');
+    await checkA11y(p.page, 'network picker');
+    p.assertNoErrors();
+    await p.context.close();
+  });
 });
 
 describe('following', () => {
@@ -88,6 +117,11 @@ describe('following', () => {
     await follow.click();
     await still(p.page);
     assert.equal((await follow.innerText()).trim().includes('Following'), false);
+    // Busy, it keeps its name.
+    await p.page
+      .getByRole('button', { name: 'Follow', exact: true })
+      .and(p.page.locator('[aria-busy="true"]'))
+      .waitFor();
     release();
     await p.page.getByRole('button', { name: 'Following' }).waitFor();
     await p.screenshot('network-following');
@@ -171,7 +205,7 @@ describe('posting from a single post', () => {
     await (await chooser).setFiles(await photoFile(p.page));
     await composer.locator('[data-test="picked-photo"]').waitFor();
     await p.page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('img[data-main-img]');
+      const img = document.querySelector<HTMLImageElement>('img[data-test="picked-photo"]');
       return !!img && img.complete && img.naturalWidth > 0;
     });
     await p.screenshot('composer-photo');
@@ -218,6 +252,34 @@ describe('a moderator', () => {
     await deleted;
     await card.waitFor({ state: 'detached' });
     await p.page.getByText('This post is not available.').waitFor();
+    p.assertNoErrors();
+    await p.context.close();
+  });
+});
+
+describe('the post menu', () => {
+  it('lets a moderator reach the last entry of a one-line post', async () => {
+    const p = await openPhonePage(env.browser(), { storage: ALICE });
+    await p.page.goto(`${env.demo().url}#/app/social/urban-gardeners/10008`);
+    await networkReady(p.page);
+    await p.page.getByRole('button', { name: 'CREATE NEW POST' }).click();
+    const composer = p.page.locator('[data-test="composer"]');
+    await composer.locator('textarea').fill('Water at dawn.');
+    const posted = p.page.waitForResponse((r) => r.url().endsWith('/api/articles/newpost'));
+    await composer.getByRole('button', { name: 'Post' }).click();
+    const id = ((await (await posted).json()) as { post: { article_id: number } }).post.article_id;
+    const card = p.page.locator(`[data-test="post-card"][data-article="${id}"]`);
+    await card.getByRole('button', { name: 'Post menu' }).click();
+    const entries = card.getByRole('menuitem');
+    await entries.last().waitFor();
+    await still(p.page);
+    await p.screenshot('post-menu-one-line');
+    await checkA11y(p.page, 'post-menu-one-line');
+    assert.equal(await entries.last().innerText(), 'Stick it');
+    const stuck = p.page.waitForResponse((r) => r.url().endsWith(`/${id}/stick`));
+    await entries.last().click({ timeout: 3000 });
+    await stuck;
+    await card.locator('.post-card__sticky').waitFor();
     p.assertNoErrors();
     await p.context.close();
   });

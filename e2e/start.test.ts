@@ -42,6 +42,32 @@ describe('start of the app', () => {
       p.assertNoErrors();
     }));
 
+  it('reaches no other host than its own and the platform: no request, form post or plain-http frame', () =>
+    withPhonePage(env.browser(), { allowErrors: [/Content Security Policy/] }, async (p) => {
+      const res = await p.page.goto(env.demo().url);
+      const headers = res?.headers() ?? {};
+      assert.equal(headers['content-security-policy'], "frame-ancestors 'none'");
+      assert.equal(headers['x-content-type-options'], 'nosniff');
+      assert.ok(headers['referrer-policy']);
+      await p.frame.justBrowsing.waitFor();
+      const refused = await p.page.evaluate(async () => {
+        const seen = new Set<string>();
+        document.addEventListener('securitypolicyviolation', (e) => seen.add(e.effectiveDirective));
+        await fetch('https://elsewhere.example/collect').catch(() => undefined);
+        const form = document.createElement('form');
+        form.method = 'post';
+        form.action = 'https://elsewhere.example/';
+        document.body.append(form);
+        form.submit();
+        const frame = document.createElement('iframe');
+        frame.src = 'http://elsewhere.example/';
+        document.body.append(frame);
+        for (let i = 0; i < 100 && seen.size < 3; i++) await new Promise((r) => setTimeout(r, 20));
+        return [...seen].sort();
+      });
+      assert.deepEqual(refused, ['connect-src', 'form-action', 'frame-src']);
+    }));
+
   it('sends a stored guest token', () =>
     withPhonePage(
       env.browser(),

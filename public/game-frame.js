@@ -24,7 +24,7 @@
     return out.join('/');
   }
 
-  function build(pkg) {
+  function build(pkg, port) {
     var blobs = {};
     var urls = {};
     pkg.files.forEach(function (f) {
@@ -77,21 +77,44 @@
           );
           el.textContent = '';
         });
+        // The game speaks to the app through `parent.postMessage`, which from here on goes down
+        // the channel the app handed over with the package. The channel lives with this page: if
+        // the game takes the frame to another page, that page has no way left to reach the app,
+        // and the app is told the game has left. (Bound now, before the game runs: what it does
+        // to the prototypes later cannot stop either.)
+        var send = MessagePort.prototype.postMessage.bind(port);
+        var app = {
+          postMessage: function (data) {
+            send(data);
+          },
+        };
+        Object.defineProperty(window, 'parent', { value: app, configurable: false, writable: false });
         document.open();
+        // After open(), which drops every listener of the page, and before the game's first line.
+        window.addEventListener('pagehide', function () {
+          send({ type: 'game-frame-left' });
+        });
         document.write('<!doctype html>' + doc.documentElement.outerHTML);
         document.close();
       });
   }
 
+  // The page serves the app only, and only from inside its sandbox: there it has an opaque origin
+  // ("null") and so reaches nothing of the app's. Framed any other way (by another site without a
+  // sandbox, or opened on its own) it would run what it is sent in the app's origin, so it takes
+  // nothing and says nothing.
+  if (self.origin !== 'null' || window.parent === window) return;
+
+  var host = window.parent;
   window.addEventListener('message', function (e) {
     var d = e.data;
-    if (started || e.source !== window.parent || !d || d.type !== 'game-frame-load') return;
-    if (typeof d.page !== 'string' || !Array.isArray(d.files)) return;
+    if (started || e.source !== host || !d || d.type !== 'game-frame-load') return;
+    if (typeof d.page !== 'string' || !Array.isArray(d.files) || !e.ports[0]) return;
     started = true;
-    build(d).catch(function (err) {
+    build(d, e.ports[0]).catch(function (err) {
       document.body.textContent = 'The game could not be shown.';
       console.error(err);
     });
   });
-  window.parent.postMessage({ type: 'game-frame-ready' }, '*');
+  host.postMessage({ type: 'game-frame-ready' }, '*');
 })();

@@ -1,6 +1,6 @@
-// The page's own module (boot.ts) is small and imports the rest of the app (main.ts) only once it
-// has run. So that the rest does not wait for it, this plugin names the files of main.ts and
-// their styles in the page itself: they load in parallel with the first module.
+// The page's own module (start.ts, with boot.ts) is small and imports the rest of the app
+// (main.ts) only once it has run. So that the rest does not wait for it, this plugin names the
+// files of main.ts and their styles in the page itself: they load in parallel with the first module.
 import type { Plugin } from 'vite';
 
 interface ChunkInfo {

@@ -7,5 +7,6 @@ declare module 'vue' {
     imgOptimize: (value: unknown) => string;
     imgS3ToHttps: (value: unknown) => string;
     trustSrc: (value: unknown) => string;
+    webAddress: (value: unknown) => string;
   }
 }

@@ -187,9 +187,11 @@ export function checkoutRoutes(app: FastifyInstance, db: DemoDb): void {
     if (typeof back !== 'string' || !back.startsWith(`${origin}/`)) {
       return refuse('The return address is not valid.', 'INVALID_PARAMETERS');
     }
+    // The page takes this buyer's order only with the token handed to the buyer here.
+    inv.paypal_token = randomBytes(16).toString('hex');
     return ok({
       paypal: {
-        redirect_url: `${origin}/demo-pay/paypal/${inv.uuid}?return=${encodeURIComponent(back)}`,
+        redirect_url: `${origin}/demo-pay/paypal/${inv.uuid}?token=${inv.paypal_token}&return=${encodeURIComponent(back)}`,
         invoice: { invoice_uuid: inv.uuid },
       },
     });

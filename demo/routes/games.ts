@@ -1,18 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createGuest } from '../accounts';
-import { findProduct, type DemoDb, type DemoUser } from '../db';
-import { notFound, ok, refuse } from '../envelope';
 import {
-  dayOf,
-  knownPlayState,
-  nextMidnight,
-  nowSeconds,
-  playState,
+  findProduct,
+  type DemoDb,
+  type DemoUser,
   type GamesDb,
   type IssuedCoupon,
   type SeedOffer,
-} from '../games';
+} from '../db';
+import { notFound, ok, refuse } from '../envelope';
+import { dayOf, knownPlayState, nextMidnight, nowSeconds, playState } from '../games';
 import { body, mediaBase, paging, query, viewer } from '../http';
 import { badgePicture, sendSvg } from '../media';
 import { merchantRecord, productRecord, userRecord, type View } from '../present';

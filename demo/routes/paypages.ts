@@ -147,11 +147,15 @@ export function payPagesRoutes(app: FastifyInstance, db: DemoDb): void {
     return reply.redirect(`/app-link/close?success=${paid ? 1 : 0}`, 303);
   });
 
-  // PayPal's page: it knows the order, not the buyer's token, and returns to the platform.
+  // PayPal's page: it takes the order with the one-time token the platform gave its buyer (an
+  // order's address alone pays nothing), and returns to the platform.
   app.get('/demo-pay/paypal/:uuid', async (req, reply) => {
     const inv = db.invoices.find((i) => i.uuid === (req.params as { uuid: string }).uuid);
-    const back = query(req).return ?? '';
+    const q = query(req);
+    const back = q.return ?? '';
     if (!inv || !payable(inv) || !back.startsWith(`${origin(req)}/`)) return notValid(reply);
+    if (!inv.paypal_token || q.token !== inv.paypal_token) return notValid(reply);
+    inv.paypal_token = undefined;
     return payForm(reply, inv, { uuid: inv.uuid, key: 'paypal', next: back }, '/app-link/pay');
   });
 

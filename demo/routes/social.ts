@@ -235,11 +235,30 @@ export function pictureKind(bytes: Buffer): 'image/png' | 'image/jpeg' | undefin
   return undefined;
 }
 
-function storeUpload(s: SocialDb, bytes: Buffer, mime: 'image/png' | 'image/jpeg'): string {
+/**
+ * Keeps an upload of `owner`, or answers undefined when it would take them, or all uploads
+ * together, past their limit.
+ */
+function storeUpload(
+  s: SocialDb,
+  bytes: Buffer,
+  mime: 'image/png' | 'image/jpeg',
+  owner: number,
+): string | undefined {
+  let mine = 0;
+  let all = 0;
+  for (const u of s.uploads.values()) {
+    all += u.bytes.length;
+    if (u.owner === owner) mine += u.bytes.length;
+  }
+  if (mine + bytes.length > s.uploadLimits.perUser || all + bytes.length > s.uploadLimits.total)
+    return undefined;
   const ref = `social/uploads/${s.nextUploadId++}.${mime === 'image/png' ? 'png' : 'jpg'}`;
-  s.uploads.set(ref, { mime, bytes });
+  s.uploads.set(ref, { mime, bytes, owner });
   return ref;
 }
+
+const NO_ROOM = 'There is no room for more pictures.';
 
 // ---- routes ----
 
@@ -496,7 +515,8 @@ export function socialRoutes(app: FastifyInstance, db: DemoDb): void {
 
   // A picture drawn in the app, as a data address; only a PNG or JPEG that is what it says.
   app.post('/api/media/upload/base64', { bodyLimit: Math.ceil(MAX_UPLOAD_BYTES * 1.4) }, async (req) => {
-    if (!viewer(db, req)) return { success: false, err: 'Please sign in first.' };
+    const who = viewer(db, req);
+    if (!who) return { success: false, err: 'Please sign in first.' };
     const data = body(req).data;
     const m =
       typeof data === 'string'
@@ -505,22 +525,32 @@ export function socialRoutes(app: FastifyInstance, db: DemoDb): void {
     const bytes = m ? Buffer.from(m[2]!, 'base64') : undefined;
     if (!m || !bytes || bytes.length > MAX_UPLOAD_BYTES || pictureKind(bytes) !== m[1])
       return { success: false, err: 'Not a picture.' };
-    return { success: true, link: viewOf(db, req).media + storeUpload(s, bytes, m[1] as 'image/png') };
+    const ref = storeUpload(s, bytes, m[1] as 'image/png', who.id);
+    if (!ref) return { success: false, err: NO_ROOM };
+    return { success: true, link: viewOf(db, req).media + ref };
   });
 
-  // The file upload of the device's file-transfer component: it sends no app headers.
+  // The file upload of the device's file-transfer component, with the app's token.
   void app.register(async (scope) => {
     await scope.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4 } });
     scope.post('/api/media/upload', async (req, reply) => {
       const bad = () =>
         reply.code(400).send({ status: { success: false, err: 'Not a picture.', code: 'BAD_IMAGE' } });
+      const who = viewer(db, req);
+      if (!who)
+        return reply
+          .code(401)
+          .send({ status: { success: false, err: 'Please sign in first.', code: 'LOGIN_REQUIRED' } });
       if (!req.isMultipart()) return bad();
       const file = await req.file();
       if (!file || file.fieldname !== 'file') return bad();
       const bytes = await file.toBuffer().catch(() => undefined);
       const kind = bytes && !file.file.truncated ? pictureKind(bytes) : undefined;
       if (!bytes || !kind) return bad();
-      return { status: { success: true }, fsRef: storeUpload(s, bytes, kind) };
+      const ref = storeUpload(s, bytes, kind, who.id);
+      if (!ref)
+        return reply.code(413).send({ status: { success: false, err: NO_ROOM, code: 'UPLOAD_LIMIT' } });
+      return { status: { success: true }, fsRef: ref };
     });
   });
 

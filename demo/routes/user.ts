@@ -70,11 +70,18 @@ function providerId(provider: Provider, profile: Record<string, unknown>): strin
 }
 
 /** A credential the app passes on: a text, or a record of texts, none of them empty. */
-function hasCredential(v: unknown): boolean {
-  if (typeof v === 'string') return v !== '';
+/**
+ * A credential is the demo's own when its token (the text itself, or the `access_token`,
+ * `idToken` or `oauth_token` of a record whose members are all non-empty texts) is the setting.
+ */
+function demoCredential(v: unknown, setting: string | undefined): boolean {
+  if (!setting) return false;
+  if (typeof v === 'string') return v === setting;
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const values = Object.values(v as Record<string, unknown>);
-  return values.length > 0 && values.every((x) => typeof x === 'string' && x !== '');
+  const c = v as Record<string, unknown>;
+  const values = Object.values(c);
+  if (values.length === 0 || !values.every((x) => typeof x === 'string' && x !== '')) return false;
+  return (c.access_token ?? c.idToken ?? c.oauth_token) === setting;
 }
 
 function parseRecord(v: unknown): Record<string, unknown> | undefined {
@@ -113,6 +120,8 @@ function newUser(db: DemoDb, fields: Partial<DemoUser> & { shortcut: string }): 
     following_networks: [],
     following_users: [],
     shipping_addresses: [],
+    // Every account has its inbox, empty at first.
+    messages_article_collection_id: 7000 + id,
     ...fields,
   };
   db.users.push(user);
@@ -257,13 +266,14 @@ export function userRoutes(app: FastifyInstance, db: DemoDb): void {
   });
 
   // A social sign-in. The demo cannot ask the provider whether the credential is genuine, so it
-  // only insists that one came; a real platform checks it with the provider before it answers.
+  // takes only the one credential it was started with (none: no social sign-in); a real platform
+  // checks the credential with the provider before it answers.
   app.post('/auth/authconnect', async (req) => {
     const b = body(req);
     const provider = PROVIDERS.find((p) => p === b.sconnect);
     const profile = parseRecord(b.profile);
     const id = provider && profile ? providerId(provider, profile) : '';
-    if (!provider || !profile || !id || !hasCredential(b.credential)) {
+    if (!provider || !profile || !id || !demoCredential(b.credential, db.socialCredential)) {
       return refuse('We could not sign you in with this account.', 'SOCIAL_LOGIN_FAILED');
     }
     const known = db.users.find((u) => !u.temporary && u.social_ids?.[provider] === id);
@@ -313,8 +323,9 @@ export function userRoutes(app: FastifyInstance, db: DemoDb): void {
     let photo: string | undefined;
     if (b.profile_photo_fsref !== undefined) {
       photo = text(b.profile_photo_fsref);
-      if (asker.temporary || !socialOf(db).uploads.has(photo))
-        return refuse('The picture was not found.', 'FILE_NOT_FOUND');
+      const upload = socialOf(db).uploads.get(photo);
+      if (asker.temporary || !upload) return refuse('The picture was not found.', 'FILE_NOT_FOUND');
+      if (upload.owner !== asker.id) return refuse('This picture is not yours.', 'ACCESS_DENIED');
     }
     // Every change is checked before any is kept: a refused update changes nothing.
     Object.assign(asker, profile);

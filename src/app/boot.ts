@@ -54,5 +54,3 @@ export function startFrameLoaders(): ReturnType<typeof frameLoaders> {
   firstStart = undefined;
   return started;
 }
-
-void import('./main');

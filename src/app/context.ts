@@ -18,6 +18,8 @@ export interface AlertRequest {
   title: string;
   message?: string;
   confirmText?: string;
+  /** Closes the alert this long after it has come on screen, unless the user closed it first. */
+  closeAfterMs?: number;
 }
 
 export interface ConfirmRequest extends AlertRequest {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFilters, safeImageSrc } from './filters';
+import { absoluteWebAddress, createFilters, pickedPhotoSrc, webAddress } from './filters';
 import { createRootState } from './rootState';
 
 function filters(imgS3Https: boolean) {
@@ -43,25 +43,75 @@ describe('view filters', () => {
     ]);
   });
 
-  it.each([
-    ['https://www.youtube.com/embed/x', 'https://www.youtube.com/embed/x'],
-    ['http://video.test/v.mp4', 'http://video.test/v.mp4'],
-    ['javascript:alert(1)', ''],
-    ['data:text/html,<script>1</script>', ''],
-    [' JavaScript:alert(1)', ''],
-    ['javascript:x//data:image/', ''],
-    ['', ''],
-    ['blob:http://app.test/5f3e', 'blob:http://app.test/5f3e'],
-    ['file:///storage/emulated/0/DCIM/p.jpg', 'file:///storage/emulated/0/DCIM/p.jpg'],
-    ['content://media/external/images/media/12', 'content://media/external/images/media/12'],
-    ['data:image/png;base64,AAA', 'data:image/png;base64,AAA'],
-  ])('trustSrc(%j) is %j', (input, output) => expect(filters(true).trustSrc(input)).toBe(output));
+  // What each kind of place takes of an address from the server (or, for the picked photo, from
+  // the user's own device): a picture, a share or outside link, and a framed player or post page
+  // (the app runs on https://app.test).
+  const APP = 'https://app.test';
+  it.each<[string, string, string, string, string]>([
+    // address, picture, link, frame, picked photo
+    [
+      'https://img.test/a.jpg',
+      'https://img.test/a.jpg',
+      'https://img.test/a.jpg',
+      'https://img.test/a.jpg',
+      'https://img.test/a.jpg',
+    ],
+    [
+      'http://video.test/v',
+      'http://video.test/v',
+      'http://video.test/v',
+      'http://video.test/v',
+      'http://video.test/v',
+    ],
+    [
+      ' HTTPS://img.test/b.jpg ',
+      'HTTPS://img.test/b.jpg',
+      'HTTPS://img.test/b.jpg',
+      'HTTPS://img.test/b.jpg',
+      'HTTPS://img.test/b.jpg',
+    ],
+    [
+      'https://app.test/evil.html',
+      'https://app.test/evil.html',
+      'https://app.test/evil.html',
+      '',
+      'https://app.test/evil.html',
+    ],
+    ['/media/a.jpg', '/media/a.jpg', '', '', ''],
+    ['javascript:alert(1)', '', '', '', ''],
+    [' JavaScript:alert(1)', '', '', '', ''],
+    ['java\tscript:alert(1)', '', '', '', ''],
+    ['java\nscript:alert(1)', '', '', '', ''],
+    ['vbscript:msgbox(1)', '', '', '', ''],
+    ['data:text/html,<script>1</script>', '', '', '', ''],
+    ['javascript:x//data:image/', '', '', '', ''],
+    ['data:image/png;base64,AAA', '', '', '', 'data:image/png;base64,AAA'],
+    ['blob:https://app.test/5f3e', '', '', '', 'blob:https://app.test/5f3e'],
+    ['file:///storage/emulated/0/DCIM/p.jpg', '', '', '', 'file:///storage/emulated/0/DCIM/p.jpg'],
+    ['content://media/external/images/media/12', '', '', '', 'content://media/external/images/media/12'],
+    [
+      'filesystem:https://app.test/temporary/p.png',
+      '',
+      '',
+      '',
+      'filesystem:https://app.test/temporary/p.png',
+    ],
+    ['', '', '', '', ''],
+  ])('%j: picture %j, link %j, frame %j, picked photo %j', (address, picture, link, frame, picked) => {
+    const f = createFilters(createRootState(), APP);
+    expect([webAddress(address), f.imgS3ToHttps(address), f.imgOptimize(address)]).toEqual([
+      picture,
+      picture,
+      picture,
+    ]);
+    expect(absoluteWebAddress(address)).toBe(link);
+    expect(f.trustSrc(address)).toBe(frame);
+    expect(pickedPhotoSrc(address)).toBe(picked);
+  });
 
-  it.each([
-    ['blob:http://app/1', true],
-    ['file:///data/pic.png', true],
-    ['data:image/png;base64,AAA', true],
-    ['javascript:x//data:image/', false],
-    ['data:text/html,x', false],
-  ])('image source %s accepted: %s', (src, ok) => expect(safeImageSrc(src) !== '').toBe(ok));
+  it('takes no value that is not text', () => {
+    for (const v of [undefined, null, 42, { href: 'https://x.test' }]) {
+      expect([webAddress(v), absoluteWebAddress(v), pickedPhotoSrc(v)]).toEqual(['', '', '']);
+    }
+  });
 });

@@ -22,9 +22,11 @@ const lazy = import.meta.glob<LayoutModule>([
   '!../templates/common/{start-failure,uimicropayment}.vue',
   '!../templates/social/{collection-list,comment-card,comment-thread,list-failure,page-modals}.vue',
   '!../templates/social/{people-grid,post-card,product-post-card,signed-out-note}.vue',
+  '!../templates/social/{network,post-card}-*.vue',
   '!../templates/socialcommerce/common/{category-chip,featured-strip,get-started-bar,modal-game-done}.vue',
   '!../templates/socialcommerce/common/{modal-product-info-thumbnail,modal_variants}.vue',
   '!../templates/socialcommerce/{order-inquirylist,search/search-result-modal}.vue',
+  '!../templates/socialcommerce/cart/*.vue',
   '!../templates/user/{account-sheet,social-buttons}.vue',
 ]);
 

@@ -1,7 +1,8 @@
 import type { RootState } from './rootState';
-import type { ApiResult, DeviceConfig, Platform, User } from './types';
-import type { AppFileService } from '../services/appFile';
-import { statusOf, textOf } from '../services/answer';
+import type { Platform } from '../services/apiSocialCommerce.types';
+import type { User } from '../services/apiService.types';
+import type { AppFileService, DeviceConfig } from '../services/appFile';
+import { statusOf, textOf, type ApiResult } from '../services/answer';
 import type { Store } from '../services/store';
 import { usableToken } from '../services/dataService';
 

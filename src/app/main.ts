@@ -36,6 +36,8 @@ import { createOverlayUi } from '../services/ui/overlayUi';
 const platform = createBrowserPlatform(window, {
   pixelScriptUrl: settings.pixelScriptUrl,
   facebookSdkUrl: settings.facebookSdkUrl,
+  // A payment page over the app closes on the back move, as every popup does.
+  inAppBrowserLayer: (close) => backLayers.open(close),
 });
 const hook = createExceptionHook({
   root,
@@ -138,7 +140,7 @@ if (generalError) {
 const app = createApp(App);
 app.config.errorHandler = (err, _instance, info) => hook(err, info);
 app.config.globalProperties.t = translator.t;
-Object.assign(app.config.globalProperties, createFilters(root));
+Object.assign(app.config.globalProperties, createFilters(root, window.location.origin));
 app.provide(APP_CONTEXT, ctx);
 app.provide(SOCIAL_MODALS, socialModals);
 app.use(navigation.router);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../testing/async';
-import type { ApiResult } from './types';
+import type { ApiResult } from '../services/answer';
 import { createPager, pageFromAnswer, type PageResult } from './pager';
 
 const page = (items: number[], total?: number): PageResult<number> => ({ kind: 'page', items, total });

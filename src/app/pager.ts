@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { statusOf } from '../services/answer';
-import { isRecord, type ApiResult } from './types';
+import { isRecord, statusOf, type ApiResult } from '../services/answer';
 import { appendAll } from './lists';
 
 /**

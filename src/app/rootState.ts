@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
-import type { DeviceConfig, Platform, User } from './types';
+import type { DeviceConfig } from '../services/appFile';
+import type { Platform } from '../services/apiSocialCommerce.types';
+import type { User } from '../services/apiService.types';
 
 /** The operations the frame puts on rootState, where services reach them too. */
 export interface SharedOperations {

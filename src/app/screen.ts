@@ -43,7 +43,8 @@ export interface ScreenCtx<N extends StateName = never> extends ScreenServices {
   events: EventBus;
   /** The frame's scope: its operations are every screen's own. */
   frame: FrameScope;
-  navigation: Pick<AppNavigation, 'go' | 'goByName'>;
+  /** Typed moves only: a state name from outside goes through the frame's `goByName`. */
+  navigation: Pick<AppNavigation, 'go'>;
   /** Translated text; the key itself when no table has it. */
   t(key: string): string;
   /** The screen's state, or undefined for a piece of the frame. */
@@ -197,6 +198,11 @@ function paramsOfRoute(route: ReturnType<typeof useRoute>): Record<string, strin
     if (typeof value === 'string') out[k] = value;
   }
   return out;
+}
+
+/** Is the route the screen of state `name`? Layouts ask it with a name the type check knows. */
+export function routeIs(route: { readonly name?: unknown }, name: StateName): boolean {
+  return route.name === name;
 }
 
 /**

@@ -1,9 +1,8 @@
 import type { RootState } from './rootState';
 import type { ViewLoaderName } from './states';
-import type { ApiResult, DeviceConfig } from './types';
+import type { DeviceConfig } from '../services/appFile';
 import type { Growl } from '../services/growl';
-import { isRecord } from './types';
-import { refused } from '../services/answer';
+import { isRecord, refused, type ApiResult } from '../services/answer';
 
 type Res = Promise<ApiResult<unknown>>;
 

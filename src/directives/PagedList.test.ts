@@ -40,6 +40,22 @@ describe('PagedList', () => {
     expect(w.find('[data-test="load-more"]').exists()).toBe(false);
   });
 
+  it.each<[PagerState, string[], boolean]>([
+    ['done', [], true],
+    ['loading', [], false],
+    ['idle', [], false],
+    ['error', [], false],
+    ['done', ['a'], false],
+  ])('says it is empty only once it has ended with nothing (%s, %j)', (state, items, says) => {
+    const pager = reactive({ state, load: vi.fn(async () => {}) });
+    const w = mount(PagedList<string>, {
+      props: { items, pager, more: 'button', emptyText: 'No friends yet.', emptyIcon: 'friends-o' },
+      slots: { item: ({ item }: { item: string }) => h('p', item) },
+    });
+    expect(w.find('.empty-note').exists()).toBe(says);
+    if (says) expect(w.find('.empty-note').text()).toBe('No friends yet.');
+  });
+
   it('retries on a tap of the error text', async () => {
     const { w, pager } = build('scroll', 'error');
     await w.find('.van-list__error-text').trigger('click');

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRootState } from '../app/rootState';
-import type { ApiResult } from '../app/types';
-import { createFakeCamera } from '../platform/fake';
+import type { ApiResult } from '../services/answer';
+import { createFakeCamera } from '../platform/fakeMedia';
 import type { FileUpload } from '../platform/types';
 import { settle } from '../testing/async';
 import { createProfilePhoto, cropSquare, type CropDetails } from './uiChangeProfilePhoto';
@@ -74,7 +74,10 @@ function photoFlow(
     actionSheet: vi.fn(async () => choices.shift()),
     growl: { loading: vi.fn(), hide: vi.fn() },
     t: (k: string) => k,
-    storeUser: vi.fn((u) => void (root.currentUser = u)),
+    storeUser: vi.fn((u) => {
+      root.currentUser = u;
+      return true;
+    }),
     refreshUserInfo: vi.fn(),
     close: vi.fn(),
     later: (fn: () => void) => void later.push(fn),

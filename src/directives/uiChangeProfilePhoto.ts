@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { RootState } from '../app/rootState';
-import { isRecord, type ApiResult, type User } from '../app/types';
+import { markSession, type SessionMark } from '../app/sessionWrites';
+import { isRecord, type ApiResult } from '../services/answer';
+import type { User } from '../services/apiService.types';
 import type { Camera, FileUpload } from '../platform/types';
 import type { ApiService } from '../services/apiService';
 import { PICK_ACTIONS } from './uiOpenMediaSource';
@@ -52,7 +54,8 @@ export interface ProfilePhotoDeps {
   actionSheet(req: { actions: readonly string[]; cancelText: string }): Promise<number | undefined>;
   growl: { loading(text?: string): void; hide(): void };
   t(key: string): string;
-  storeUser(user: User): void;
+  /** Makes `user` the signed-in record unless the session changed since `mark`; false when dropped. */
+  storeUser(user: User, mark: SessionMark): boolean;
   /** Tells the profile screen to take a new copy of the user. */
   refreshUserInfo(): void;
   close(): void;
@@ -167,6 +170,7 @@ export function createProfilePhoto(deps: ProfilePhotoDeps) {
       const square = ref ? cropSquare(state.cropDetails, ref) : undefined;
       const user = root.currentUser;
       if (!ref || !square || state.busy || !isRecord(user) || !user.id) return;
+      const mark = markSession(root);
       state.busy = true;
       deps.growl.loading(t('Saving...'));
       try {
@@ -193,7 +197,8 @@ export function createProfilePhoto(deps: ProfilePhotoDeps) {
           );
           return;
         }
-        deps.storeUser(saved);
+        // Saved after a logout: nothing of it is kept, and the modal has gone with the user.
+        if (!deps.storeUser(saved, mark)) return;
         say(t('Successfully Saved'));
         clear();
         deps.refreshUserInfo();

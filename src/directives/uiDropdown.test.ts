@@ -49,7 +49,8 @@ const picked = () => new Promise((r) => setTimeout(r, 10)).then(() => nextTick()
 
 function host(initial: unknown, opts: { list?: unknown; keyValue?: string; orderBy?: string } = {}) {
   const value = ref<unknown>(initial);
-  const list = ref<unknown>(opts.list ?? countries);
+  const list = ref<unknown>('list' in opts ? opts.list : countries);
+  const loading = ref(false);
   const changes: unknown[] = [];
   const Host = defineComponent({
     setup: () => () =>
@@ -64,16 +65,24 @@ function host(initial: unknown, opts: { list?: unknown; keyValue?: string; order
         orderBy: opts.orderBy,
         onChange: (v: unknown) => changes.push(v),
         teleport: 'body',
+        loading: loading.value,
       }),
   });
   const w = mount(Host, { attachTo: document.body });
   const box = () => w.find('.ui-dropdown__text').text();
+  const boxEl = () => w.find('.ui-dropdown__box').element as HTMLElement;
+  const name = () => boxEl().getAttribute('aria-label');
+  const asks = () => w.find('.ui-dropdown__text--placeholder').exists();
   const rows = () => [...document.body.querySelectorAll('.ui-dropdown__row')] as HTMLElement[];
+  const listShown = () => {
+    const modal = document.body.querySelector<HTMLElement>('.ui-dropdown__modal');
+    return !!modal && modal.style.display !== 'none';
+  };
   const open = async () => {
     await w.find('.ui-dropdown__box').trigger('click');
     await nextTick();
   };
-  return { w, value, list, changes, box, rows, open };
+  return { w, value, list, loading, changes, box, boxEl, name, asks, rows, listShown, open };
 }
 
 describe('UiDropdown', () => {
@@ -112,18 +121,81 @@ describe('UiDropdown', () => {
     w.unmount();
   });
 
-  it('shows the placeholder when a new list holds no match, and the page emptied the value', async () => {
-    const { w, value, list, box } = host('LA', { list: [{ code: 'LA', display: 'Lagos' }] });
+  it.each<[string, (h: ReturnType<typeof host>) => void]>([
+    ['the form resets the value to the empty text', (h) => (h.value.value = '')],
+    ['the page sets the value to none', (h) => (h.value.value = undefined)],
+    ['the list empties (a country without states)', (h) => (h.list.value = [])],
+    ['the list is taken away', (h) => (h.list.value = undefined)],
+    ['a new list holds no match', (h) => (h.list.value = [{ code: 'PA', display: 'Paris' }])],
+  ])('never keeps a name the value does not hold: %s shows the placeholder', async (_what, change) => {
+    const h = host('LA', { list: [{ code: 'LA', display: 'Lagos' }] });
     await nextTick();
-    expect(box()).toBe('Lagos');
-    value.value = '';
-    list.value = [{ code: 'PA', display: 'Paris' }];
+    expect([h.box(), h.name(), h.asks()]).toEqual(['Lagos', 'Country: Lagos', false]);
+    change(h);
     await nextTick();
-    expect(box()).toBe('Country');
-    value.value = undefined;
+    expect([h.box(), h.name(), h.asks()]).toEqual(['Country', 'Country', true]);
+    h.w.unmount();
+  });
+
+  it('shows a busy sign while its choices are on their way, in the box and in a list opened meanwhile', async () => {
+    const h = host('FC', { list: [{ code: 'FC', display: 'Old list’s name' }] });
+    h.loading.value = true;
     await nextTick();
-    expect(box()).toBe('');
-    w.unmount();
+    expect([h.box(), h.boxEl().getAttribute('aria-busy')]).toEqual(['Country', 'true']);
+    await h.open();
+    expect([h.listShown(), h.rows()]).toEqual([true, []]);
+    h.list.value = [{ code: 'FC', display: 'Abuja' }];
+    h.loading.value = false;
+    await picked();
+    expect([h.box(), h.boxEl().getAttribute('aria-busy')]).toEqual(['Abuja', null]);
+    expect(h.rows().map((r) => r.textContent?.trim())).toEqual(['Abuja']);
+    expect(document.activeElement).toBe(h.rows()[0]);
+    h.w.unmount();
+  });
+
+  it('offers its rows as options a keyboard reaches and picks', async () => {
+    const list = [
+      { code: 'FR', display: 'France' },
+      { code: 'NA', display: 'Namibia' },
+      { code: 'NG', display: 'Nigeria' },
+      { code: 'NO', display: 'Norway' },
+    ];
+    const h = host('FR', { list });
+    await nextTick();
+    await h.w.find('.ui-dropdown__box').trigger('keydown', { key: 'Enter' });
+    await picked();
+    const listbox = document.body.querySelector('[role="listbox"]');
+    expect(listbox?.getAttribute('aria-label')).toBe('Country');
+    const options = [...listbox!.querySelectorAll<HTMLElement>('[role="option"]')];
+    expect(options.map((o) => o.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false', 'false']);
+    // The chosen option takes the focus; it alone is in the tab order.
+    expect(document.activeElement).toBe(options[0]);
+    expect(options.map((o) => o.tabIndex)).toEqual([0, -1, -1, -1]);
+    const key = async (k: string) => {
+      (document.activeElement as HTMLElement).dispatchEvent(
+        new KeyboardEvent('keydown', { key: k, bubbles: true }),
+      );
+      await picked();
+    };
+    await key('ArrowDown');
+    expect(document.activeElement).toBe(options[1]);
+    await key('End');
+    expect(document.activeElement).toBe(options[3]);
+    await key('n');
+    expect(document.activeElement).toBe(options[1]);
+    await key('i');
+    expect(document.activeElement).toBe(options[2]);
+    await key('Enter');
+    await picked();
+    expect([h.value.value, h.changes, h.name(), h.listShown()]).toEqual([
+      'NG',
+      ['NG'],
+      'Country: Nigeria',
+      false,
+    ]);
+    // Focus goes back to the box the list was opened from.
+    expect(document.activeElement).toBe(h.boxEl());
+    h.w.unmount();
   });
 
   it('turns to plain values when the first choice lacks the key field', async () => {
@@ -138,17 +210,17 @@ describe('UiDropdown', () => {
   });
 
   it('shows plain values by the placeholder until a pick, and the pick itself after', async () => {
-    const { w, value, list, box, rows, open } = host('', { keyValue: '', list: ['S', 'M'] });
+    const { w, value, list, box, name, rows, open } = host('', { keyValue: '', list: ['S', 'M'] });
     await nextTick();
-    expect(box()).toBe('Country');
+    expect([box(), name()]).toEqual(['Country', 'Country']);
     await open();
     rows()[1]?.click();
     await picked();
-    expect([value.value, box()]).toEqual(['M', 'M']);
+    expect([value.value, box(), name()]).toEqual(['M', 'M', 'Country: M']);
     // The page puts in the next choices: the box asks again.
     list.value = ['M', 'L'];
     await nextTick();
-    expect(box()).toBe('Country');
+    expect([box(), name()]).toEqual(['Country', 'Country']);
     w.unmount();
   });
 

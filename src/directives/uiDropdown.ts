@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isRecord } from '../app/types';
+import { isRecord } from '../services/answer';
 
 // State and rules of the drop-down list: a choice field whose choices are records (key mode:
 // one field is the value, another the text) or plain values (each its own value and text).
@@ -74,18 +74,20 @@ export interface DropdownState {
   /** Key field in use; undefined in plain-value mode. */
   keyvalue: string | undefined;
   keyname: string | undefined;
-  hasSelected: boolean;
+  /** The text of the last pick in plain-value mode; empty until one, and again when the list changes. */
   modelvalstr: string;
 }
 
 export type PickResult = { ok: false } | { ok: true; value: unknown; changed: boolean };
+
+/** No choice made: none, or the empty text a form resets its fields to. */
+const unchosen = (v: unknown) => isNone(v) || v === '';
 
 export function createDropdown(settings: () => DropdownSettings) {
   const keySetting = () => settings().keyValue || undefined;
   const state = reactive<DropdownState>({
     keyvalue: keySetting(),
     keyname: settings().keyName,
-    hasSelected: false,
     modelvalstr: '',
   });
   const placeholder = () => settings().placeholder ?? '';
@@ -104,38 +106,39 @@ export function createDropdown(settings: () => DropdownSettings) {
   return {
     state,
     /** The list was given or replaced. */
-    onList(list: unknown, value: unknown): void {
+    onList(list: unknown): void {
       const key = keySetting();
       if (!Array.isArray(list) || list.length === 0 || (key !== undefined && !keyOf(list[0], key))) {
-        // Without usable records the control shows plain values; the text shown stays.
+        // Without usable records the control shows plain values.
         state.keyvalue = undefined;
         return;
       }
       state.keyvalue = key;
       state.keyname = settings().keyName;
-      const hit = list.find((c) => matches(c, value));
-      if (state.keyvalue !== undefined) state.modelvalstr = hit !== undefined ? nameOf(hit) : placeholder();
-      // Plain values: the box shows the placeholder until a pick, empty for no value at all.
-      else state.modelvalstr = isNone(value) ? '' : placeholder();
+      // Plain values: the box asks again until the next pick.
+      state.modelvalstr = '';
     },
-    /** The page changed the bound value. */
-    onValue(list: unknown, value: unknown): void {
-      if (state.keyvalue === undefined) return;
-      const hit = firstMatch(list, value);
-      if (hit === undefined) return;
-      state.modelvalstr = nameOf(hit);
-      state.hasSelected = true;
-    },
-    /** Text of the box for the bound value. */
-    display(value: unknown): { text: string; placeholder: boolean } {
-      if (!state.hasSelected && isNone(value)) return { text: placeholder(), placeholder: true };
-      return { text: isNone(value) ? '' : state.modelvalstr, placeholder: false };
+    /**
+     * Text of the box for the bound value, and whether it is the placeholder. The box never shows
+     * a choice that the value does not hold: a value that is reset, that no choice of the list
+     * matches, or whose list is not there (yet) shows the placeholder.
+     */
+    display(list: unknown, value: unknown): { text: string; placeholder: boolean } {
+      const ask = { text: placeholder(), placeholder: true };
+      if (!Array.isArray(list) || list.length === 0) return ask;
+      if (state.keyvalue !== undefined) {
+        const hit = firstMatch(list, value);
+        return hit === undefined ? ask : { text: nameOf(hit), placeholder: false };
+      }
+      return unchosen(value) || state.modelvalstr === ''
+        ? ask
+        : { text: state.modelvalstr, placeholder: false };
     },
     rowText(choice: unknown): string {
       return state.keyvalue === undefined ? choiceText(choice) : nameOf(choice);
     },
     isSelected(choice: unknown, value: unknown): boolean {
-      return matches(choice, value);
+      return !unchosen(value) && matches(choice, value);
     },
     /** A row was tapped: the value to write, and whether it differs (exactly) from `before`. */
     pick(choice: unknown, before: unknown): PickResult {
@@ -146,9 +149,7 @@ export function createDropdown(settings: () => DropdownSettings) {
       } else {
         if (!isRecord(choice)) return { ok: false };
         value = choice[state.keyvalue];
-        state.modelvalstr = nameOf(choice);
       }
-      state.hasSelected = true;
       return { ok: true, value, changed: value !== before };
     },
   };

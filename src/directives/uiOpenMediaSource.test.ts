@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeCamera } from '../platform/fake';
+import { createFakeCamera } from '../platform/fakeMedia';
 import { createMediaSource, previewAddress } from './uiOpenMediaSource';
 
 describe('previewAddress', () => {

@@ -5,9 +5,8 @@ import { to } from '../app/destinations';
 import { appendAll } from '../app/lists';
 import { signedInUser } from '../app/rootState';
 import type { ScreenCtx } from '../app/screen';
-import { isRecord, type ApiResult } from '../app/types';
-import { acceptedResult, statusOf, textOf } from '../services/answer';
-import type { SocialArticle } from '../services/social.types';
+import type { Article } from '../services/social.types';
+import { acceptedResult, isRecord, statusOf, textOf, type ApiResult } from '../services/answer';
 import { formatPoints, localizedAmount } from '../controllers/shop/price';
 import { failureText, generalErrorOf } from '../controllers/social/peopleLists';
 import { reactToPost } from '../controllers/social/postActions';
@@ -129,7 +128,7 @@ export function uiSearchResult(ctx: SearchCtx) {
     isSearchResultEmpty: false,
     /** Why the last search or group fetch failed; empty otherwise. */
     failure: '',
-    selectedItem: undefined as SocialArticle | undefined,
+    selectedItem: undefined as Article | undefined,
     /** Per group: the results revealed beyond the first three. */
     extensions: {} as Record<string, Record<string, unknown>[]>,
     /** Per group: its rest has been fetched. */
@@ -280,7 +279,7 @@ export function uiSearchResult(ctx: SearchCtx) {
           shortcut,
         });
       } else if (group === 'articles' && isRecord(r.data)) {
-        scope.selectedItem = r.data as SocialArticle;
+        scope.selectedItem = r.data as Article;
         root.selectedItem = scope.selectedItem;
         ctx.$socialService.showArticleDetail(scope);
       }
@@ -290,7 +289,7 @@ export function uiSearchResult(ctx: SearchCtx) {
     closeDetail: () => root.articleModal?.hide(),
 
     // The detail's controls, acting on the post's own network.
-    async articleAction(action: string, post: SocialArticle) {
+    async articleAction(action: string, post: Article) {
       if (!signedInUser(root)) {
         root.articleModal?.hide();
         ctx.$socialService.hideSearch();
@@ -301,7 +300,7 @@ export function uiSearchResult(ctx: SearchCtx) {
         await reactToPost(ctx.$socialService, shortcut, post, action);
     },
     /** Comments are written on the post's own page. */
-    commentArticle(post: SocialArticle) {
+    commentArticle(post: Article) {
       const shortcut = post.collection?.owned_by_network?.shortcut;
       if (typeof shortcut !== 'string' || shortcut === '' || post.article_id === undefined) return;
       root.articleModal?.hide();

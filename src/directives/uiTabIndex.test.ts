@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../app/events';
+import type { StateName } from '../app/states';
 import { randomDarkColor } from './uiRandomColor';
 import { createTabIndex } from './uiTabIndex';
 
-function bar(currentState: string) {
+function bar(currentState: StateName) {
   const root = { selectedTab: 1, currentState };
   const events = createEventBus();
   const heard: unknown[] = [];

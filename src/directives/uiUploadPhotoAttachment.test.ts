@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeCamera } from '../platform/fake';
+import { createFakeCamera } from '../platform/fakeMedia';
 import type { FileUpload } from '../platform/types';
 import { createPhotoUpload } from './uiUploadPhotoAttachment';
 
@@ -18,6 +18,7 @@ function setup(choice: number | undefined, picture: string | undefined, upload: 
     actionSheet: async () => choice,
     growl: { loading: vi.fn(), hide: vi.fn() },
     alert: (t) => alerts.push(t),
+    headers: async () => ({ 'x-qv-authtoken': 'T1' }),
   });
   return { root, alerts, fileUpload, p };
 }
@@ -37,6 +38,8 @@ describe('the inquiry photo upload', () => {
         fileName: 'pic-1.jpg',
         mimeType: 'image/jpeg',
         params: { resize: '200,400,800' },
+        // The platform takes files only from a user it knows.
+        headers: { 'x-qv-authtoken': 'T1' },
       },
     );
     expect(root.photoAttachmentImage).toEqual({ url: 'http://cdn/u/7.jpg', fsRef: 'u/7.jpg' });

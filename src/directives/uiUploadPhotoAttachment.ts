@@ -1,5 +1,5 @@
 import type { RootState } from '../app/rootState';
-import { isRecord } from '../app/types';
+import { isRecord } from '../services/answer';
 import type { Camera, FileUpload } from '../platform/types';
 import { PICK_ACTIONS } from './uiOpenMediaSource';
 
@@ -13,6 +13,8 @@ export interface PhotoUploadDeps {
   actionSheet(req: { actions: readonly string[]; cancelText: string }): Promise<number | undefined>;
   growl: { loading(): void; hide(): void };
   alert(title: string): void;
+  /** The platform headers a request made now would carry (the upload sends them too). */
+  headers?: () => Promise<Record<string, string>>;
   /** The next turn of the screen's update cycle. */
   nextTick?: () => Promise<void>;
 }
@@ -65,6 +67,7 @@ export function createPhotoUpload(deps: PhotoUploadDeps) {
             fileName: address.slice(address.lastIndexOf('/') + 1),
             mimeType: 'image/jpeg',
             params: { resize: '200,400,800' },
+            headers: (await deps.headers?.()) ?? {},
           },
         );
         ref = res && res.status >= 200 && res.status < 300 ? fsRefOf(res.body) : undefined;

@@ -1,6 +1,6 @@
 import { computed } from 'vue';
 import { useAppContext } from '../app/context';
-import { isRecord } from '../app/types';
+import { isRecord } from '../services/answer';
 import { createMediaSource } from './uiOpenMediaSource';
 
 /**

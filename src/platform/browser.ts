@@ -144,7 +144,7 @@ function createLazyFileSystem(win: Window): FileSystem {
     frameAddress,
     getFolder: (path) => fs().then((f) => f.getFolder(path)),
     download: (url, target, onProgress) => fs().then((f) => f.download(url, target, onProgress)),
-    unzip: (zip, folder, onProgress) => fs().then((f) => f.unzip(zip, folder, onProgress)),
+    unzip: (zip, folder, onProgress, opts) => fs().then((f) => f.unzip(zip, folder, onProgress, opts)),
     remove: (address) => fs().then((f) => f.remove(address)),
     exists: (address) => fs().then((f) => f.exists(address)),
     framePackage: (address) => fs().then((f) => f.framePackage(address)),
@@ -156,6 +156,8 @@ export interface BrowserPlatformOptions {
   pixelScriptUrl?: string;
   /** Address of the Facebook web SDK used for sign-in in a plain browser (https only). */
   facebookSdkUrl?: string;
+  /** Makes the in-app browser's open page a layer of the back move (the back move closes it). */
+  inAppBrowserLayer?: (close: () => void) => () => void;
 }
 
 export function createBrowserPlatform(
@@ -170,7 +172,7 @@ export function createBrowserPlatform(
     liveUpdate: createBrowserLiveUpdate(),
     adPixel: createBrowserAdPixel(win, opts.pixelScriptUrl ?? ''),
     social: createBrowserSocial(win, opts.facebookSdkUrl ?? ''),
-    inAppBrowser: createBrowserInAppBrowser(win),
+    inAppBrowser: createBrowserInAppBrowser(win, { layer: opts.inAppBrowserLayer }),
     shareSheet: createBrowserShareSheet(win),
     share: createBrowserShare(win),
     camera: createBrowserCamera(win.document),

@@ -115,13 +115,22 @@ export function createBrowserProviderApi(fetchFn: typeof fetch = fetch): Provide
   };
 }
 
+const isHttps = (address: string): boolean => {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
 /**
- * Social sign-in in a plain browser. Google's sign-in and Twitter's OAuth 1.0a token steps need the
- * device's plugins (the provider's token endpoints do not answer web pages), so a browser has none.
+ * Social sign-in in a plain browser: Facebook, through its web SDK, where the build names an https
+ * address for it. Google's sign-in and Twitter's OAuth 1.0a token steps need the device's plugins
+ * (the provider's token endpoints do not answer web pages), so a browser has neither.
  */
 export function createBrowserSocial(win: Window, facebookSdkUrl: string): SocialSignIn {
   return {
-    facebook: createBrowserFacebook(win, facebookSdkUrl),
+    ...(isHttps(facebookSdkUrl) && { facebook: createBrowserFacebook(win, facebookSdkUrl) }),
     providerApi: createBrowserProviderApi(win.fetch.bind(win)),
   };
 }

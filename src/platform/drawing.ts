@@ -1,17 +1,12 @@
 // The drawing surface of the photo roads: a picture drawn as it is shown, exported as a PNG.
 
-/** The first picture of the page marked as an editor's main picture. */
-export function mainImage(doc: Document): HTMLImageElement | undefined {
-  const img = doc.querySelector('img[data-main-img]');
-  return img instanceof HTMLImageElement ? img : undefined;
-}
-
 /**
  * Draws the picture at the size it is shown (screen units, not its own pixels) and gives it as a
- * PNG data address; undefined when there is none, it has not loaded, or it cannot be read.
+ * PNG data address; undefined when there is none, it has not loaded, is not shown, or cannot be
+ * read. The caller hands over its own editor's picture: closed editors stay in the page, hidden,
+ * and a picture found by a search of the page may be one of theirs.
  */
-export async function drawMainImage(doc: Document): Promise<string | undefined> {
-  const img = mainImage(doc);
+export async function drawPicture(img: HTMLImageElement | null | undefined): Promise<string | undefined> {
   if (!img) return undefined;
   if (!img.complete || img.naturalWidth === 0) {
     await img.decode().catch(() => undefined);
@@ -20,7 +15,7 @@ export async function drawMainImage(doc: Document): Promise<string | undefined> 
   const width = Math.round(img.clientWidth);
   const height = Math.round(img.clientHeight);
   if (width <= 0 || height <= 0) return undefined;
-  const canvas = doc.createElement('canvas');
+  const canvas = img.ownerDocument.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   try {

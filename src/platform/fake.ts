@@ -1,25 +1,25 @@
-import { createFileSystem, createMemoryFileStore, type FileSystem } from './fileSystem';
-import type { LocalNotification, LocalNotifications } from './notifications';
+import {
+  createFakeInAppBrowser,
+  createFakeLocalNotifications,
+  createFakeShare,
+  createFakeShareSheet,
+  type FakeInAppBrowser,
+  type FakeLocalNotifications,
+  type FakeShare,
+  type FakeShareSheet,
+} from './fakeMedia';
 import type {
   AdPixel,
   AdPixelEvent,
   Analytics,
-  Camera,
   CrashReporter,
   DeviceBridge,
   DeviceInfo,
   FacebookLoginAnswer,
-  InAppBrowser,
-  InAppBrowserPage,
   LiveUpdate,
-  PictureRequest,
   PlatformServices,
   ProviderAnswer,
   ProviderResult,
-  Share,
-  ShareOutcome,
-  ShareRequest,
-  ShareSheet,
   SocialProfile,
   SocialSignIn,
 } from './types';
@@ -293,95 +293,6 @@ export function createFakeAdPixel(): FakeAdPixel {
   return { events, track: (eventId, data) => events.push({ eventId, data }) };
 }
 
-/** A page of the fake in-app browser: the test plays its loads and the user's close. */
-export interface FakeBrowserPage extends InAppBrowserPage {
-  address: string;
-  closed: boolean;
-  /** A page load with this address. */
-  load(address: string): void;
-  /** The user closes the browser. */
-  userClose(): void;
-}
-
-export interface FakeInAppBrowser extends InAppBrowser {
-  /** Pages opened, oldest first. */
-  pages: FakeBrowserPage[];
-  readonly current: FakeBrowserPage | undefined;
-}
-
-export function createFakeInAppBrowser(): FakeInAppBrowser {
-  const pages: FakeBrowserPage[] = [];
-  const fake: FakeInAppBrowser = {
-    pages,
-    get current() {
-      const last = pages.at(-1);
-      return last && !last.closed ? last : undefined;
-    },
-    open(address) {
-      fake.current?.close();
-      const loads = new Set<(a: string) => void>();
-      const exits = new Set<() => void>();
-      const page: FakeBrowserPage = {
-        address,
-        closed: false,
-        onLoad(h) {
-          loads.add(h);
-          return () => loads.delete(h);
-        },
-        onExit(h) {
-          exits.add(h);
-          return () => exits.delete(h);
-        },
-        close() {
-          if (page.closed) return;
-          page.closed = true;
-          for (const h of [...exits]) h();
-        },
-        load(a) {
-          if (!page.closed) for (const h of [...loads]) h(a);
-        },
-        userClose: () => page.close(),
-      };
-      pages.push(page);
-      return page;
-    },
-  };
-  return fake;
-}
-
-export interface FakeShareSheet extends ShareSheet {
-  shared: ShareRequest[];
-}
-
-export function createFakeShareSheet(): FakeShareSheet {
-  const shared: ShareRequest[] = [];
-  return {
-    shared,
-    share: (r) => {
-      shared.push(r);
-      return Promise.resolve();
-    },
-  };
-}
-
-/** Sharing that records what it was asked and ends as the test says. */
-export interface FakeShare extends Share {
-  shared: ShareRequest[];
-  outcome: ShareOutcome;
-}
-
-export function createFakeShare(outcome: ShareOutcome = 'shared'): FakeShare {
-  const fake: FakeShare = {
-    shared: [],
-    outcome,
-    share: (r) => {
-      fake.shared.push(r);
-      return Promise.resolve(fake.outcome);
-    },
-  };
-  return fake;
-}
-
 export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServices & {
   device: FakeDevice;
   crashReporter: FakeCrashReporter;
@@ -406,73 +317,4 @@ export function createFakePlatform(opts: FakeDeviceOptions = {}): PlatformServic
     share: createFakeShare(),
     localNotifications: createFakeLocalNotifications(),
   };
-}
-
-/** A camera whose next pictures the test decides; undefined stands for backing out. */
-export interface FakeCamera extends Camera {
-  next: Array<string | undefined>;
-  asked: PictureRequest[];
-  cleanups: number;
-}
-
-export function createFakeCamera(next: Array<string | undefined> = []): FakeCamera {
-  const cam: FakeCamera = {
-    next,
-    asked: [],
-    cleanups: 0,
-    getPicture(req) {
-      cam.asked.push(req);
-      return Promise.resolve(cam.next.shift());
-    },
-    cleanup() {
-      cam.cleanups += 1;
-    },
-  };
-  return cam;
-}
-
-export interface FakeFileSystem extends FileSystem {
-  store: ReturnType<typeof createMemoryFileStore>;
-  /** Addresses asked for, in order. */
-  downloads: string[];
-}
-
-/**
- * The real file logic over files in memory; downloads answer from `packages` (address to bytes),
- * any other address fails as a network error would.
- */
-export function createFakeFileSystem(packages: Record<string, Uint8Array> = {}): FakeFileSystem {
-  const store = createMemoryFileStore();
-  const downloads: string[] = [];
-  const fakeFetch = (input: RequestInfo | URL): Promise<Response> => {
-    const url = String(input);
-    downloads.push(url);
-    const bytes = packages[url];
-    if (!bytes) return Promise.reject(new TypeError('Failed to fetch'));
-    return Promise.resolve(
-      new Response(bytes as BlobPart, { headers: { 'content-length': String(bytes.length) } }),
-    );
-  };
-  const fs = createFileSystem({
-    store,
-    fetch: fakeFetch as typeof fetch,
-    frameAddress: 'http://app.test/game-frame.html',
-  });
-  return Object.assign(fs, { store, downloads });
-}
-
-/** Local notifications that record what was scheduled and settle at once. */
-export interface FakeLocalNotifications extends LocalNotifications {
-  scheduled: LocalNotification[];
-}
-
-export function createFakeLocalNotifications(): FakeLocalNotifications {
-  const fake: FakeLocalNotifications = {
-    scheduled: [],
-    schedule(n) {
-      fake.scheduled.push(structuredClone(n));
-      return Promise.resolve();
-    },
-  };
-  return fake;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { zipSync } from 'fflate';
-import { createFakeFileSystem } from './fake';
-import { safeEntryPath } from './fileSystem';
+import { createFakeFileSystem } from './fakeMedia';
+import { createFileSystem, createMemoryFileStore } from './fileSystem';
+import { PackageLimitError, safeEntryPath } from './zipPackage';
 
 const text = (s: string) => new TextEncoder().encode(s);
 const URL_ = 'http://cdn.test/socialcommerce/games/app/ball.zip';
@@ -76,6 +77,41 @@ describe('the file system over a memory store', () => {
     await expect(fs.download('http://cdn.test/missing.zip', `${content.address}m.zip`)).rejects.toThrow();
     await expect(fs.download('file:///etc/passwd', `${content.address}p.zip`)).rejects.toThrow(/http/);
     expect(await fs.exists(`${content.address}m.zip`)).toBe(false);
+  });
+
+  it('counts what an entry unpacks to, whatever sizes the zip states', async () => {
+    const zip = zipSync({ 'ball/index.html': new Uint8Array(5000) });
+    // Both headers of the one entry claim it unpacks to 10 bytes.
+    const view = new DataView(zip.buffer);
+    view.setUint32(22, 10, true);
+    const central = zip.findIndex((_b, i) => view.getUint32(i, true) === 0x02014b50);
+    view.setUint32(central + 24, 10, true);
+    const fs = createFakeFileSystem({ [URL_]: zip }, { download: 1e6, total: 1e6, entry: 4096 });
+    const content = await fs.getFolder('content');
+    await fs.download(URL_, `${content.address}ball.zip`);
+    await expect(fs.unzip(`${content.address}ball.zip`, content.address)).rejects.toThrow(PackageLimitError);
+    expect(fs.store.paths()).toEqual(['content/ball.zip']);
+  });
+
+  it.each([
+    ['states a length over the limit', '5000', 5000],
+    ['states none and sends more than the limit', null, 5000],
+    ['states less than it sends', '100', 5000],
+  ])('refuses a download that %s, and keeps none of it', async (_case, length, size) => {
+    const store = createMemoryFileStore();
+    const fs = createFileSystem({
+      store,
+      frameAddress: 'http://app.test/game-frame.html',
+      limits: { download: 4096, total: 1e6, entry: 1e6 },
+      fetch: (() =>
+        Promise.resolve(
+          new Response(new Uint8Array(size), {
+            headers: length === null ? {} : { 'content-length': length },
+          }),
+        )) as unknown as typeof fetch,
+    });
+    await expect(fs.download(URL_, 'app-files:/content/ball.zip')).rejects.toThrow(PackageLimitError);
+    expect(store.paths()).toEqual([]);
   });
 
   it('removes a folder with everything in it, and takes no address outside its own scheme or with dot segments', async () => {

@@ -2,7 +2,16 @@
 // folders by name, a download with progress, an unzip with progress, removal, and what the
 // sandboxed game frame needs to show a page. The browser keeps the files in IndexedDB; a native
 // build can put them on the device's own file system behind the same interface.
-import type { UnzipFile } from 'fflate';
+import {
+  DEFAULT_PACKAGE_LIMITS,
+  inflateAll,
+  isPlainSegment,
+  PackageLimitError,
+  safeEntryPath,
+  UnzipError,
+  zipEntries,
+  type PackageLimits,
+} from './zipPackage';
 
 /** Bytes received so far; `total` only counts when `lengthComputable` is true. */
 export interface DownloadProgress {
@@ -32,10 +41,16 @@ export interface FileSystem {
   download(url: string, target: string, onProgress?: (p: DownloadProgress) => void): Promise<void>;
   /**
    * Unpacks the zip file at `zip` into the folder at `folder` (addresses). Every entry is checked
-   * first: one entry that is absolute, holds ".." or "\" refuses the whole package and nothing is
+   * first: one entry that is absolute, holds ".." or "\", lies outside `opts.within` (one folder
+   * name) when that is given, or breaks a size limit refuses the whole package and nothing is
    * written. Progress counts the files written; the last report comes once every file is stored.
    */
-  unzip(zip: string, folder: string, onProgress?: (loaded: number, total: number) => void): Promise<void>;
+  unzip(
+    zip: string,
+    folder: string,
+    onProgress?: (loaded: number, total: number) => void,
+    opts?: { within?: string },
+  ): Promise<void>;
   /** Removes the file, or the folder and all it holds, at `address`. */
   remove(address: string): Promise<void>;
   exists(address: string): Promise<boolean>;
@@ -56,26 +71,7 @@ export interface FileStore {
   remove(path: string): Promise<void>;
 }
 
-export class UnzipError extends Error {}
-
 const SCHEME = 'app-files:/';
-
-/** One path segment of a folder or file name: letters, digits, ".", "_", "-"; not "." or "..". */
-export function isPlainSegment(s: string): boolean {
-  return /^[A-Za-z0-9._-]+$/.test(s) && s !== '.' && s !== '..';
-}
-
-/**
- * A zip entry's path made relative and clean, or undefined when it could write outside the folder
- * it is unpacked into (absolute, a drive, "..", a backslash, a NUL).
- */
-export function safeEntryPath(name: string): string | undefined {
-  if (name === '' || name.includes('\\') || name.includes('\0')) return undefined;
-  if (name.startsWith('/') || /^[A-Za-z]:/.test(name)) return undefined;
-  const segments = name.split('/');
-  if (segments.includes('..')) return undefined;
-  return segments.filter((s) => s !== '' && s !== '.').join('/');
-}
 
 function pathOf(address: string): string {
   if (!address.startsWith(SCHEME)) throw new Error(`not a file address: ${address}`);
@@ -85,121 +81,18 @@ function pathOf(address: string): string {
   return path;
 }
 
-const u16 = (b: Uint8Array, at: number) => (b[at] ?? 0) | ((b[at + 1] ?? 0) << 8);
-const u32 = (b: Uint8Array, at: number) => (u16(b, at) | (u16(b, at + 2) << 16)) >>> 0;
-
-/** The entry names of a zip's central directory; throws when the zip cannot be read. */
-export function zipEntryNames(bytes: Uint8Array): string[] {
-  // The end record lies in the last 22 bytes plus at most 64 KiB of comment.
-  let end = -1;
-  for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 0xffff); i--) {
-    if (u32(bytes, i) === 0x06054b50) {
-      end = i;
-      break;
-    }
-  }
-  if (end < 0) throw new UnzipError('no zip end record');
-  const count = u16(bytes, end + 10);
-  let at = u32(bytes, end + 16);
-  if (count === 0xffff || at === 0xffffffff) throw new UnzipError('zip64 packages are not supported');
-  const names: string[] = [];
-  const decoder = new TextDecoder();
-  for (let i = 0; i < count; i++) {
-    if (u32(bytes, at) !== 0x02014b50) throw new UnzipError('broken central directory');
-    const nameLength = u16(bytes, at + 28);
-    const extra = u16(bytes, at + 30);
-    const comment = u16(bytes, at + 32);
-    names.push(decoder.decode(bytes.subarray(at + 46, at + 46 + nameLength)));
-    at += 46 + nameLength + extra + comment;
-  }
-  return names;
-}
-
-const MIME: Record<string, string> = {
-  html: 'text/html',
-  htm: 'text/html',
-  js: 'text/javascript',
-  mjs: 'text/javascript',
-  css: 'text/css',
-  json: 'application/json',
-  svg: 'image/svg+xml',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  mp3: 'audio/mpeg',
-  ogg: 'audio/ogg',
-  wav: 'audio/wav',
-  mp4: 'video/mp4',
-  woff: 'font/woff',
-  woff2: 'font/woff2',
-  ttf: 'font/ttf',
-  txt: 'text/plain',
-};
-
-export function mimeOf(path: string): string {
-  const ext = /\.([A-Za-z0-9]+)$/.exec(path)?.[1]?.toLowerCase() ?? '';
-  return MIME[ext] ?? 'application/octet-stream';
-}
-
-/** Inflates every file of a zip whose names have all been checked; names are relative and clean. */
-async function inflateAll(bytes: Uint8Array, onFile: (path: string, data: Blob) => void): Promise<void> {
-  // The inflater comes when a package is first unpacked: most runs never unpack one.
-  const { Unzip, UnzipInflate } = await import('fflate');
-  return new Promise((resolve, reject) => {
-    let pending = 0;
-    let pushed = false;
-    let failed = false;
-    const fail = (err: unknown) => {
-      if (failed) return;
-      failed = true;
-      reject(
-        err instanceof UnzipError ? err : new UnzipError(err instanceof Error ? err.message : String(err)),
-      );
-    };
-    const unzip = new Unzip();
-    unzip.register(UnzipInflate);
-    unzip.onfile = (file: UnzipFile) => {
-      // The local headers are checked again: they need not agree with the central directory.
-      const path = safeEntryPath(file.name);
-      if (path === undefined) return fail(new UnzipError(`unsafe entry ${JSON.stringify(file.name)}`));
-      if (file.name.endsWith('/')) return;
-      const chunks: Uint8Array[] = [];
-      pending++;
-      file.ondata = (err, data, final) => {
-        if (err) return fail(err);
-        chunks.push(data);
-        if (!final) return;
-        onFile(path, new Blob(chunks as BlobPart[], { type: mimeOf(path) }));
-        pending--;
-        if (pushed && pending === 0 && !failed) resolve();
-      };
-      file.start();
-    };
-    try {
-      // Fed in slices, so a large package is inflated as a stream.
-      const slice = 256 * 1024;
-      for (let at = 0; at < bytes.length && !failed; at += slice) {
-        unzip.push(bytes.subarray(at, at + slice), at + slice >= bytes.length);
-      }
-      pushed = true;
-      if (pending === 0 && !failed) resolve();
-    } catch (err) {
-      fail(err);
-    }
-  });
-}
-
 export interface FileSystemOptions {
   store: FileStore;
   fetch: typeof fetch;
   /** The address of the game frame's page. */
   frameAddress: string;
+  /** `DEFAULT_PACKAGE_LIMITS` unless given. */
+  limits?: PackageLimits;
 }
 
 export function createFileSystem(opts: FileSystemOptions): FileSystem {
   const { store } = opts;
+  const limits = opts.limits ?? DEFAULT_PACKAGE_LIMITS;
   return {
     frameAddress: opts.frameAddress,
 
@@ -219,6 +112,11 @@ export function createFileSystem(opts: FileSystemOptions): FileSystem {
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const length = Number(res.headers.get('content-length'));
       const lengthComputable = Number.isFinite(length) && length > 0;
+      const tooLarge = () => new PackageLimitError('the package is too large to download');
+      if (lengthComputable && length > limits.download) {
+        await res.body?.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
       const chunks: Uint8Array[] = [];
       let loaded = 0;
       const reader = res.body?.getReader();
@@ -226,12 +124,18 @@ export function createFileSystem(opts: FileSystemOptions): FileSystem {
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          chunks.push(value);
           loaded += value.length;
+          // The stated length may be missing or wrong: the bytes themselves are counted.
+          if (loaded > limits.download) {
+            await reader.cancel().catch(() => undefined);
+            throw tooLarge();
+          }
+          chunks.push(value);
           onProgress?.({ loaded, total: lengthComputable ? length : 0, lengthComputable });
         }
       } else {
         const all = new Uint8Array(await res.arrayBuffer());
+        if (all.length > limits.download) throw tooLarge();
         chunks.push(all);
         loaded = all.length;
         onProgress?.({ loaded, total: lengthComputable ? length : 0, lengthComputable });
@@ -239,19 +143,34 @@ export function createFileSystem(opts: FileSystemOptions): FileSystem {
       await store.put([[path, new Blob(chunks as BlobPart[], { type: 'application/zip' })]]);
     },
 
-    async unzip(zip, folder, onProgress) {
+    async unzip(zip, folder, onProgress, unzipOpts) {
       const zipPath = pathOf(zip);
       const into = pathOf(folder);
+      const within = unzipOpts?.within;
+      if (within !== undefined && !isPlainSegment(within)) throw new Error(`not a folder name: ${within}`);
+      // Inside `within`: the folder's own entry ("ball/") or anything under it.
+      const accept = (name: string, path: string) =>
+        within === undefined || path.startsWith(`${within}/`) || (name.endsWith('/') && path === within);
       const blob = await store.get(zipPath);
       if (!blob) throw new UnzipError('no such zip file');
+      if (blob.size > limits.download) throw new PackageLimitError('the package is too large');
       const bytes = new Uint8Array(await blob.arrayBuffer());
-      const names = zipEntryNames(bytes);
+      const entries = zipEntries(bytes);
+      const names = entries.map((e) => e.name);
       const paths = names.map(safeEntryPath);
-      const bad = names.find((_n, i) => paths[i] === undefined);
+      const bad = names.find((n, i) => paths[i] === undefined || !accept(n, paths[i] ?? ''));
       if (bad !== undefined) throw new UnzipError(`unsafe entry ${JSON.stringify(bad)}`);
+      // What the directory states is checked first, so a package that says it is too large is
+      // refused before anything is inflated.
+      let stated = 0;
+      for (const e of entries) {
+        stated += e.size;
+        if (e.size > limits.entry || stated > limits.total)
+          throw new PackageLimitError(`entry ${JSON.stringify(e.name)} unpacks too large`);
+      }
       const total = names.filter((n) => !n.endsWith('/')).length;
       const files: Array<[string, Blob]> = [];
-      await inflateAll(bytes, (path, data) => {
+      await inflateAll(bytes, limits, accept, (path, data) => {
         files.push([`${into}/${path}`, data]);
         if (files.length < total) onProgress?.(files.length, total);
       });

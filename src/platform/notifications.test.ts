@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserLocalNotifications, IN_APP_MESSAGE_MS, type LocalNotification } from './notifications';
-import { createFakeLocalNotifications } from './fake';
+import { createFakeLocalNotifications } from './fakeMedia';
 import { testCtrl, TEST_NOTIFICATION } from '../controllers/shop/testCtrl';
 import { screenFor } from '../testing/screen';
 

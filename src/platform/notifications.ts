@@ -35,9 +35,9 @@ function inAppMessage(doc: Document, n: LocalNotification): void {
   box.style.cssText =
     'position:fixed;z-index:4500;left:12px;right:12px;bottom:calc(16px + env(safe-area-inset-bottom));' +
     'padding:12px 14px;border-radius:14px;background:#1f2430;color:#fff;' +
-    'box-shadow:0 6px 24px rgba(0,0,0,.25);font-size:14px;line-height:1.4;cursor:pointer';
+    'box-shadow:0 6px 24px rgba(0,0,0,.25);font-size:0.875rem;line-height:1.4;cursor:pointer';
   const title = doc.createElement('strong');
-  title.style.cssText = 'display:block;font-size:15px;margin-bottom:2px';
+  title.style.cssText = 'display:block;font-size:0.9375rem;margin-bottom:2px';
   title.textContent = n.title;
   const text = doc.createElement('span');
   text.textContent = n.text;

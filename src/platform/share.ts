@@ -1,3 +1,4 @@
+import { absoluteWebAddress } from '../app/filters';
 import type { Share, ShareOutcome, ShareRequest } from './types';
 
 type ShareNavigator = Navigator & { share?: (d: ShareData) => Promise<void> };
@@ -9,7 +10,10 @@ type ShareNavigator = Navigator & { share?: (d: ShareData) => Promise<void> };
  */
 export function createBrowserShare(win: Window): Share {
   return {
-    async share({ message, subject, link }: ShareRequest): Promise<ShareOutcome> {
+    async share({ message, subject, link: given }: ShareRequest): Promise<ShareOutcome> {
+      // Only a web address is handed on: the link comes from the server's records.
+      const link = absoluteWebAddress(given);
+      if (!link) return 'failed';
       const nav = win.navigator as ShareNavigator;
       if (typeof nav.share === 'function') {
         try {

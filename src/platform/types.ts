@@ -147,8 +147,27 @@ export interface SocialSignIn {
   providerApi: ProviderApi;
 }
 
+export type SignInProvider = 'facebook' | 'twitter' | 'google';
+
+/**
+ * The providers whose sign-in this device can run: Facebook and Google through their plugins,
+ * Twitter through the OAuth token steps. A provider left out would only ever end in an error.
+ */
+export function signInProviders(social: SocialSignIn | undefined): SignInProvider[] {
+  const out: SignInProvider[] = [];
+  if (social?.facebook) out.push('facebook');
+  if (social?.oauth) out.push('twitter');
+  if (social?.google) out.push('google');
+  return out;
+}
+
 /** One page open in the in-app browser. */
 export interface InAppBrowserPage {
+  /**
+   * The browser reports this page's loads. False for a page it cannot watch (a window of another
+   * origin): how such a page ended must be asked of the server once it is gone.
+   */
+  readonly watched: boolean;
   /** Runs `handler` with the address of every page load the browser can read; returns the stop. */
   onLoad(handler: (address: string) => void): () => void;
   /** Runs `handler` once when the page is gone, closed by the user or by the app; returns the stop. */
@@ -159,8 +178,13 @@ export interface InAppBrowserPage {
 
 /** A browser window over the app, without an address bar, that the user can close at any time. */
 export interface InAppBrowser {
-  /** Opens `address`. One page at a time: a page still open is closed first. */
+  /**
+   * Opens `address`. One page at a time: a page still open is closed first. Only `http:` and
+   * `https:` addresses open; any other is gone at once (its exit follows).
+   */
   open(address: string): InAppBrowserPage;
+  /** The origin the app itself runs on, where it has one: a page there would act with the app's rights. */
+  readonly appOrigin?: string;
 }
 
 export interface ShareRequest {

@@ -4,7 +4,7 @@ import type { RootState } from '../app/rootState';
 import { useTestPlatform } from '../testing/testPlatform';
 import { transportFor } from '../testing/services';
 import { createApiService, type ApiService } from './apiService';
-import type { FetchOptions } from './apiService.types';
+import type { FetchOptions } from './answer';
 
 const tp = useTestPlatform();
 
@@ -889,8 +889,9 @@ describe('gallery filter', () => {
     const res = await api.network.getMediaItems('net', 1, 12);
     expect(res.error).toBe(false);
     if (res.error) return;
-    expect(res.answer.network?.name).toBe('Net');
-    expect(res.answer.network?.tiles?.map((t) => t.id)).toEqual([3, 4, 6]);
+    // `name` and the tiles' `id` are this fixture's markers, not members of the records.
+    expect((res.answer.network as { name?: string } | undefined)?.name).toBe('Net');
+    expect(res.answer.network?.tiles?.map((t) => (t as { id?: number }).id)).toEqual([3, 4, 6]);
   });
 
   it.each<[string, unknown]>([

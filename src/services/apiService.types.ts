@@ -1,76 +1,54 @@
-// Request and answer records of the social and account API. The server is loose: every member of an
-// answer is optional and callers check what they read.
-import type { ApiStatus, User } from '../app/types';
+// Request and answer records of the social and account API, and the user record that its user
+// group reads and writes. The server is loose: every member of an answer is optional and callers
+// check what they read. The social records inside the answers are in social.types.ts.
+import type { ApiAnswer, Id } from './answer';
+import type { MicroPayment, MicroPaymentOption } from './shop.types';
+import type {
+  Album,
+  Article,
+  Attachment,
+  Comment,
+  Network,
+  NetworkSummary,
+  Sticker,
+  Tile,
+  UserSummary,
+} from './social.types';
 
-/** Ids, shortcuts, page numbers and sizes as callers hold them. */
-export type Id = string | number;
-
-/** Last argument of GETs that the response store may answer: `fresh` asks the server again. */
-export interface FetchOptions {
-  fresh?: boolean;
-}
-
-export interface StatusAnswer {
-  status?: ApiStatus;
-  [member: string]: unknown;
-}
-
-// ---- shared social records ----
-
-export interface UserSummary {
+/**
+ * The user record as the server returns it: the signed-in user, a guest, another user's profile.
+ * The app keeps it whole and sends the profile members back whole.
+ */
+export interface User {
+  /** Its presence marks a signed-in user (or a guest). */
   id?: Id;
   shortcut?: string;
   first_name?: string;
-  profile_name?: string;
+  last_name?: string;
+  emailAddress?: string;
   profilePhotoUrl?: string;
-  [member: string]: unknown;
-}
-
-/** A link preview, as posts, comments, messages, reviews and inquiries attach it. */
-export interface LinkPreview {
-  type?: string;
-  thumbnail?: string;
-  [member: string]: unknown;
-}
-
-export interface Comment {
-  id?: Id;
-  text?: string;
-  attachments?: LinkPreview[];
-  [member: string]: unknown;
-}
-
-export interface Article {
-  article_id?: Id;
-  comment_count?: number;
-  comments?: Comment[];
-  attachments?: LinkPreview[];
-  privateData?: { isReported?: boolean; [member: string]: unknown } | null;
-  [member: string]: unknown;
-}
-
-export interface Tile {
-  type?: string;
-  post?: Article;
-  user?: UserSummary;
-  [member: string]: unknown;
-}
-
-export interface Network {
-  id?: Id;
-  shortcut?: string;
-  name?: string;
-  info?: { id?: Id; shortcut?: string; [member: string]: unknown };
-  tiles?: Tile[];
-  [member: string]: unknown;
-}
-
-export interface Sticker {
-  sticker_id?: Id;
-  url?: string;
-  /** 1 for a like sticker, anything else for a dislike sticker. */
-  type?: number;
-  [member: string]: unknown;
+  /** "m" or "f". */
+  gender?: string;
+  country?: string;
+  display_language?: string;
+  dob_year?: Id;
+  dob_month?: Id;
+  dob_day?: Id;
+  theme?: string;
+  email_notification_frequency?: Id;
+  tour_enabled?: boolean | number;
+  contact_number?: string;
+  activity_notification?: boolean | number;
+  sns_id?: string;
+  realname?: string;
+  /** At most three shipping-address records. */
+  shipping_addresses?: unknown[];
+  network_followings_count?: number;
+  user_followings_count?: number;
+  /** The points balance. */
+  quidel?: number;
+  /** The user's inbox collection. */
+  messages_article_collection_id?: Id;
 }
 
 // ---- search ----
@@ -80,7 +58,7 @@ export interface SearchGroup {
   total?: number;
 }
 
-export interface PlatformGroupSearchAnswer extends StatusAnswer {
+export interface PlatformGroupSearchAnswer extends ApiAnswer {
   /** One member per group asked; "productcollections" answers as `collections`, "posts" as `articles`. */
   searchResults?: {
     networks?: SearchGroup;
@@ -131,62 +109,43 @@ export interface CropOption {
   fsRef?: string;
 }
 
-/** A copy of the user record holding the caller's changes. */
-export interface UserInfo extends User {
-  first_name?: string;
-  last_name?: string;
-  gender?: string;
-  country?: string;
-  display_language?: string;
-  dob_year?: Id;
-  dob_month?: Id;
-  dob_day?: Id;
-  theme?: string;
-  email_notification_frequency?: Id;
-  tour_enabled?: boolean | number;
-  contact_number?: string;
-  activity_notification?: boolean | number;
-  sns_id?: string;
-  realname?: string;
-}
-
 export interface PasswordChange {
   id?: Id;
   currentpassword?: string;
   newpassword?: string;
 }
 
-export interface SignInAnswer extends StatusAnswer {
+export interface SignInAnswer extends ApiAnswer {
   user?: User;
   authToken?: string;
 }
 
-export interface UserAnswer extends StatusAnswer {
+export interface UserAnswer extends ApiAnswer {
   user?: User;
 }
 
 // ---- user: people, follows, feeds ----
 
-export interface UsersAnswer extends StatusAnswer {
+export interface UsersAnswer extends ApiAnswer {
   users?: UserSummary[];
 }
 
-export interface NetworksAnswer extends StatusAnswer {
-  networks?: Network[];
+export interface NetworksAnswer extends ApiAnswer {
+  networks?: NetworkSummary[];
 }
 
-export interface NewsfeedAnswer extends StatusAnswer {
+export interface NewsfeedAnswer extends ApiAnswer {
   feeds?: Tile[];
 }
 
 // ---- user: inbox and chat ----
 
-export interface InboxAnswer extends StatusAnswer {
+export interface InboxAnswer extends ApiAnswer {
   articleList?: Article[];
   loggedInUserStats?: { unreadMessageCount?: number; networkInvitationCount?: number; [k: string]: unknown };
 }
 
-export interface PostAnswer extends StatusAnswer {
+export interface PostAnswer extends ApiAnswer {
   post?: Article;
 }
 
@@ -196,18 +155,18 @@ export interface NewMessage {
   /** "private" sends a private message. */
   type?: string;
   subject?: string;
-  attachments?: LinkPreview[];
+  attachments?: Attachment[];
 }
 
-export interface ReplyAnswer extends StatusAnswer {
+export interface ReplyAnswer extends ApiAnswer {
   reply?: Comment;
 }
 
 // ---- articles ----
 
-export interface UrlCacheAnswer extends StatusAnswer {
+export interface UrlCacheAnswer extends ApiAnswer {
   /** Missing when the server has no preview. */
-  info?: LinkPreview;
+  info?: Attachment;
 }
 
 /** Read without `status`. */
@@ -221,22 +180,22 @@ export interface CommentsAnswer extends PostAnswer {
   pageNum?: number;
 }
 
-export interface CommentAnswer extends StatusAnswer {
+export interface CommentAnswer extends ApiAnswer {
   comment?: Comment;
 }
 
 // ---- network ----
 
-export interface BrowseAnswer extends StatusAnswer {
-  networklist?: Network[];
+export interface BrowseAnswer extends ApiAnswer {
+  networklist?: NetworkSummary[];
   totalNetworks?: number;
 }
 
-export interface NetworkAnswer extends StatusAnswer {
+export interface NetworkAnswer extends ApiAnswer {
   network?: Network;
 }
 
-export interface TilesAnswer extends StatusAnswer {
+export interface TilesAnswer extends ApiAnswer {
   tiles?: Tile[];
 }
 
@@ -250,8 +209,8 @@ export interface AlbumParams extends AlbumsParams {
   albumid?: Id;
 }
 
-export interface AlbumsAnswer extends StatusAnswer {
-  albums?: unknown[];
+export interface AlbumsAnswer extends ApiAnswer {
+  albums?: Album[];
 }
 
 export interface StickerParams {
@@ -260,15 +219,15 @@ export interface StickerParams {
   count?: Id;
 }
 
-export interface StickersAnswer extends StatusAnswer {
+export interface StickersAnswer extends ApiAnswer {
   stickers?: Sticker[];
 }
 
 // ---- micro-payment ----
 
-export interface MicroPaymentAnswer extends StatusAnswer {
-  microPayment?: { id?: Id; [member: string]: unknown };
-  microPaymentOptions?: { id?: Id; [member: string]: unknown }[];
+export interface MicroPaymentAnswer extends ApiAnswer {
+  microPayment?: MicroPayment;
+  microPaymentOptions?: MicroPaymentOption[];
 }
 
 export interface MicroPaymentCheckout {
@@ -284,7 +243,7 @@ export interface MicroPaymentCheckout {
   [member: string]: unknown;
 }
 
-export interface MicroPaymentCheckoutAnswer extends StatusAnswer {
+export interface MicroPaymentCheckoutAnswer extends ApiAnswer {
   invoiceRepresentation?: { invoice_uuid?: string; [member: string]: unknown };
   temporary_user?: User;
   temporary_user_auth_token?: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RootState } from '../app/rootState';
-import type { ApiResult } from '../app/types';
+import type { ApiResult } from './answer';
 import { transportFor } from '../testing/services';
 import { useTestPlatform, type Scripted } from '../testing/testPlatform';
 import { createApiSocialCommerce, type ApiSocialCommerce } from './apiSocialCommerce';

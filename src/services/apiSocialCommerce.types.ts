@@ -1,281 +1,71 @@
 // Request and answer records of the shop client. Answers are loose: every member is optional and
 // readers check what they use. Requests name the members the client reads; records whose body
-// goes out whole accept further members.
+// goes out whole accept further members. The records inside the answers are in shop.types.ts; the
+// ones below carry comments (reviews, inquiry messages) of the social records.
+import type { ApiAnswer, Id } from './answer';
+import type { User } from './apiService.types';
+import type { Attachment, Comment, Sticker } from './social.types';
+import type {
+  CollectionEntry,
+  Combination,
+  Coupon,
+  GameOffer,
+  Invoice,
+  LocalizedPrice,
+  Product,
+  ProductCollection,
+  ProductListing,
+  PromoDetail,
+  QuidelTransaction,
+  ScratchCard,
+  ShoppingCartItem,
+  ShoppingCartMetadata,
+} from './shop.types';
 
-import type { ApiAnswer, Platform, User } from '../app/types';
+// ---- the platform configuration ----
 
-/** Ids arrive as numbers from answers and as texts from addresses. */
-export type Id = string | number;
-
-/** For GETs the response store may answer: `fresh` asks the server and refreshes the stored answer. */
-export interface FetchOptions {
-  fresh?: boolean;
+export interface Currency {
+  sign?: string;
+  code?: string;
 }
 
-// ---- records inside the answers ----
-
-export interface CurrencyRate {
-  currency_symbol?: string;
-  /** 1 exact, 2 round up, 3 round down. */
-  display_type?: number;
-  currency_rate_id?: Id;
-  [member: string]: unknown;
+export interface PlatformConfig {
+  cdn_url?: string;
+  fs_cdn_url?: string;
+  currency?: Currency;
+  payment_settings?: unknown;
+  feature_locks?: Record<string, unknown>;
+  fb_tracking_pixel?: { fb_pixel_enable?: unknown; add_to_cart_id?: string; [k: string]: unknown };
 }
 
-export interface LocalizedPrice {
-  final_price?: number | string;
-  original_price?: number | string;
-  tax?: number | string;
-  shipping_cost?: number | string;
-  couponDiscount?: number | string;
-  discount_price?: number | string;
-  sale_price?: number | string;
-  rate?: CurrencyRate;
-  [member: string]: unknown;
+/** The platform configuration, GET "/api/platform"; read through its `config`. */
+export interface Platform {
+  config?: PlatformConfig;
 }
 
-export interface Merchant {
-  title?: string;
-  previewImageUrl?: string;
-  country?: string;
-  shippingCostType?: number;
-  [member: string]: unknown;
-}
-
-export interface ProductCombination {
-  combination?: string;
-  combinationListLanguage?: string[];
-  product_variant_combination_id?: Id;
-  availableStock?: number;
-  [member: string]: unknown;
-}
-
-export interface Product {
-  product_id?: Id;
-  title_language?: string;
-  description_language?: string;
-  long_description_language?: string;
-  product_image_language?: string;
-  image_attachments_language?: { thumbnail?: string; [member: string]: unknown }[];
-  stockAvailability?: boolean;
-  availableStock?: number;
-  variants_language?: { code?: string; [member: string]: unknown }[];
-  combinations?: ProductCombination[];
-  shippingCosts?: unknown;
-  merchant?: Merchant;
-  merchant_id?: Id;
-  singlePurchase?: boolean;
-  merchantReturn?: unknown;
-  gameOffers?: GameOffer[];
-  [member: string]: unknown;
-}
-
-export interface ProductListing {
-  product_listing_id?: Id;
-  final_price?: number | string;
-  original_price?: number | string;
-  localized?: LocalizedPrice;
-  quidelSupport?: boolean;
-  quidel?: number;
-  [member: string]: unknown;
-}
-
-export interface ShopSticker {
-  sticker_id?: Id;
-  url?: string;
-  type?: number;
-  [member: string]: unknown;
-}
-
-export interface ShopAttachment {
-  type?: string;
-  link_url?: string;
-  thumbnail?: string;
-  title?: string;
-  metadata?: Record<string, unknown>;
-  [member: string]: unknown;
-}
-
-/** A review of a product or a message of a merchant inquiry. */
-export interface ShopComment {
-  comment_id?: Id;
-  author?: { profilePhotoUrl?: string; profile_name?: string; [member: string]: unknown };
-  timestamp?: number;
-  text?: string;
-  attachments?: ShopAttachment[];
-  sticker?: ShopSticker;
-  [member: string]: unknown;
-}
+// ---- records that carry comments ----
 
 export interface ProductArticle {
   article_id?: Id;
   product?: Product;
   productListing?: ProductListing;
-  comments?: ShopComment[];
+  comments?: Comment[];
   comment_count?: number;
   ratings?: unknown;
-  [member: string]: unknown;
-}
-
-/** Entry of featured collections and search results. */
-export interface ProductItem {
-  product?: Product;
-  productListing?: ProductListing;
-  [member: string]: unknown;
 }
 
 /** Entry of product lists and related products. */
 export interface ProductListEntry {
   productArticle?: ProductArticle;
-  [member: string]: unknown;
-}
-
-export interface ProductCollection {
-  product_collection_id?: Id;
-  title_language?: string;
-  [member: string]: unknown;
-}
-
-export interface CollectionEntry {
-  collection?: ProductCollection;
-  products?: ProductItem[];
-  /** Set by the landing: position in the featured id list, from 1. */
-  index?: number;
-  [member: string]: unknown;
-}
-
-export interface CategoryItem {
-  id?: Id;
-  label?: string;
-  label_language?: string;
-  image_fsref?: string;
-  children?: CategoryItem[];
-  include_tags?: string[];
-  exclude_tags?: string[];
-  inclusive_tags_condition?: string;
-  exclusive_tags_condition?: string;
-  [member: string]: unknown;
-}
-
-export interface ShoppingCartMetadata {
-  shipping_data?: { selected_address_index?: number; email_address?: string; [member: string]: unknown };
-  itemShippings?: Record<string, unknown>;
-  coupon?: Coupon;
-  promoDet?: PromoDetail;
-  [member: string]: unknown;
-}
-
-export interface ShoppingCartItem {
-  shopping_cart_item_id?: Id;
-  product?: Product;
-  productListing?: ProductListing;
-  quantity?: number;
-  final_price?: number | string;
-  original_price?: number | string;
-  discount?: number;
-  localized?: LocalizedPrice;
-  shippingCost?: number | string;
-  errorCode?: string;
-  couponApplied?: boolean;
-  variantSet?: { code?: string; value?: string; [member: string]: unknown }[];
-  metadata?: { memo?: string; [member: string]: unknown };
-  shippoProviderList?: unknown;
-  shippoProvider?: unknown;
-  shippoProviderDetails?: unknown;
-  /** Order items only. */
-  status?: number;
-  supportEnquiry?: boolean;
-  tax?: number | string;
-  [member: string]: unknown;
-}
-
-export interface Coupon {
-  code?: string;
-  coupon_definition_id?: Id;
-  couponDefinition?: Record<string, unknown>;
-  [member: string]: unknown;
-}
-
-export interface PromoDetail {
-  localized?: LocalizedPrice;
-  [member: string]: unknown;
-}
-
-export interface Invoice {
-  invoice_uuid?: string;
-  invoice_id?: Id;
-  invoice_created_on?: number;
-  status?: number;
-  payment_type?: number;
-  paymentDetails?: { mode?: string; lastDigits?: string; message?: string; [member: string]: unknown } | null;
-  total_amount?: number | string;
-  coupon_discount?: number | string;
-  shipping_address?: Record<string, unknown>;
-  microPaymentDetails?: Record<string, unknown> | null;
-  items?: ShoppingCartItem[];
-  [member: string]: unknown;
 }
 
 /** One inquiry thread per merchant of an order. */
 export interface MerchantThread {
   merchant_id?: Id;
   article_id?: Id;
-  attachments?: ShopAttachment[];
-  comments?: ShopComment[];
+  attachments?: Attachment[];
+  comments?: Comment[];
   comment_count?: number;
-  [member: string]: unknown;
-}
-
-export interface GameOffer {
-  game_offer_id?: Id;
-  game?: {
-    game_id?: Id;
-    title_language?: string;
-    compatibility_type?: number;
-    game_path?: string;
-    metadataObj?: { orientation?: number; [member: string]: unknown };
-    [member: string]: unknown;
-  };
-  reward_type?: number;
-  availability_type?: number;
-  score?: number;
-  game_conditions?: { type?: string; consecutive_days?: number; [member: string]: unknown };
-  privateData?: {
-    canPlay?: boolean;
-    playIn?: number;
-    recurringIn?: number;
-    totalConsecutiveDaysPlayed?: number;
-    lastCouponReceived?: Coupon;
-    [member: string]: unknown;
-  } | null;
-  metadata?: { title?: string; description?: string; [member: string]: unknown };
-  [member: string]: unknown;
-}
-
-export interface QuidelTransaction {
-  trans_id?: Id;
-  added_on?: number;
-  quidel?: number;
-  expiry_time?: number;
-  invoice?: Invoice | null;
-  game_offer_id?: Id;
-  gameOffer?: GameOffer;
-  scratch_card_id?: Id;
-  scratchCard?: ScratchCard;
-  [member: string]: unknown;
-}
-
-export interface ScratchCard {
-  id?: Id;
-  scratchCardDefinitionRepresentation?: {
-    title?: string;
-    description?: string;
-    quidel?: number;
-    quidel_expiry_time?: number;
-    localized?: LocalizedPrice;
-    [member: string]: unknown;
-  };
-  [member: string]: unknown;
 }
 
 // ---- answers ----
@@ -310,7 +100,7 @@ export interface ProductListAnswer extends ApiAnswer {
 export interface ProductInfoAnswer extends ApiAnswer {
   productResponse?: { productArticle?: ProductArticle; [member: string]: unknown };
   /** Like stickers under "1", dislike stickers under "2". */
-  stickers?: { '1'?: ShopSticker[]; '2'?: ShopSticker[]; [member: string]: unknown };
+  stickers?: { '1'?: Sticker[]; '2'?: Sticker[]; [member: string]: unknown };
 }
 
 export interface RelatedProductsAnswer extends ApiAnswer {
@@ -318,11 +108,11 @@ export interface RelatedProductsAnswer extends ApiAnswer {
 }
 
 export interface CombinationsAnswer extends ApiAnswer {
-  combinations?: ProductCombination[];
+  combinations?: Combination[];
 }
 
 export interface ReviewAnswer extends ApiAnswer {
-  comment?: ShopComment;
+  comment?: Comment;
 }
 
 export interface SearchAnswer extends ApiAnswer {
@@ -370,11 +160,11 @@ export interface InvoiceDetailsAnswer extends ApiAnswer {
 }
 
 export interface InvoiceCommentsAnswer extends ApiAnswer {
-  post?: { comments?: ShopComment[]; [member: string]: unknown };
+  post?: { comments?: Comment[]; [member: string]: unknown };
 }
 
 export interface InvoiceReplyAnswer extends ApiAnswer {
-  reply?: ShopComment;
+  reply?: Comment;
 }
 
 export interface QuidelTransactionsAnswer extends ApiAnswer {
@@ -385,6 +175,11 @@ export interface QuidelTransactionsAnswer extends ApiAnswer {
 export interface ScratchCardsAnswer extends ApiAnswer {
   scratchCardRepresentations?: ScratchCard[];
   totalScratchCards?: number;
+}
+
+export interface RedeemScratchCardAnswer extends ApiAnswer {
+  /** The card redeemed. */
+  scratchCard?: ScratchCard;
 }
 
 export interface GameOffersAnswer extends ApiAnswer {
@@ -445,7 +240,7 @@ export interface RelatedProductsRequest {
 
 export interface ReviewRequest {
   product_id?: Id;
-  attachments?: ShopAttachment[];
+  attachments?: Attachment[];
   /** "like", "dislike" or "". */
   action?: string;
   text?: string;
@@ -542,7 +337,7 @@ export interface InvoiceCommentsRequest {
 export interface InvoiceReplyRequest {
   article_id?: Id;
   reply_body?: string;
-  attachments?: ShopAttachment[];
+  attachments?: Attachment[];
   [member: string]: unknown;
 }
 

@@ -1,5 +1,41 @@
-import type { BuildFile, DeviceConfig } from '../app/types';
 import { readPackagedText } from './packagedFile';
+
+export interface SocialAsset {
+  id?: string;
+  icon?: string;
+}
+
+/** The packaged configuration file, "assets/config.json". */
+export interface DeviceConfig {
+  api_domain?: string;
+  site_host?: string;
+  vc_domain_path?: string;
+  update_channel?: string;
+  version?: string;
+  imgS3Https?: boolean;
+  gaTrackingId?: string;
+  socialconnect?: {
+    facebook_id?: string;
+    twitter_client_id?: string;
+    twitter_client_secret?: string;
+    google_ioskey?: string;
+    assets?: SocialAsset[];
+  };
+  platform_feature?: {
+    scratch_card?: boolean;
+    quidel?: boolean;
+    ticket?: boolean;
+    phone_auth?: boolean;
+    cash_on_delivery?: boolean;
+  };
+  comment?: string;
+  [member: string]: unknown;
+}
+
+/** The packaged build file, "assets/version.json". */
+export interface BuildFile {
+  buildId?: string;
+}
 
 export type FileResult<T> = { ok: true; value: T } | { ok: false; reason: string };
 

@@ -142,6 +142,21 @@ describe('response store', () => {
     expect((await dataService.get('/api/other')).answer).toMatchObject({ n: 4 });
   });
 
+  it('keeps no refusal: the next ask reaches the server, and a refusal drops what was kept', async () => {
+    const { dataService } = transportFor(tp);
+    let n = 0;
+    const refusal = { json: { status: { success: false, err: 'Try later' } } };
+    tp.on('GET', '/api/search', () => (++n === 1 ? refusal : okAnswer(n)));
+    expect((await dataService.get('/api/search')).answer).toMatchObject({ status: { success: false } });
+    expect((await dataService.get('/api/search')).answer).toMatchObject({ n: 2 });
+    expect((await dataService.get('/api/search')).answer).toMatchObject({ n: 2 });
+    tp.on('GET', '/api/search', () => (++n === 3 ? refusal : okAnswer(n)));
+    expect((await dataService.get('/api/search', false)).answer).toMatchObject({
+      status: { success: false },
+    });
+    expect((await dataService.get('/api/search')).answer).toMatchObject({ n: 4 });
+  });
+
   it('hands every reader its own copy and forgets everything on clearCache', async () => {
     const { dataService } = transportFor(tp);
     let n = 0;

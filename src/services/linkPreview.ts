@@ -1,5 +1,5 @@
 import { extractLink } from '../app/extractLink';
-import { isRecord } from '../app/types';
+import { isRecord } from './answer';
 import type { Attachment } from './social.types';
 
 /** Looks one address up in the server's URL cache: its `info`, or undefined when there is none. */

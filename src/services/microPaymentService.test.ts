@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRootState } from '../app/rootState';
-import { createFakeInAppBrowser } from '../platform/fake';
+import { createFakeInAppBrowser } from '../platform/fakeMedia';
 import { flushPromises } from '../testing/shop';
 import { qvUiMicropayModal } from '../controllers/frame/qvUiMicropayModal';
 import { createMicroPaymentService, type MicroPaymentDeps } from './microPaymentService';
@@ -119,6 +119,19 @@ describe('micro-payment modal', () => {
       ['netplus', 'NetPlus', `${API}/client/netplus.png`],
     ]);
     expect(modal.canPay).toBe(true);
+  });
+
+  it('labels an option whose amount or points are not numbers without a sign alone', async () => {
+    const odd = {
+      microPaymentOptionId: 203,
+      comment_language: 'Tip',
+      amount: null,
+      enableQuidelReward: true,
+      quidel: 'NaN',
+    };
+    const { modal } = setup({ load: offer([odd, { ...lunch, amount: 'abc' }]) });
+    await flushPromises();
+    expect(modal.dropdownMicroOption.map((o) => o.deatils)).toEqual(['Tip', 'Lunch']);
   });
 
   it.each([

@@ -3,10 +3,11 @@
 // shared road through the in-app browser. Only the platform's success marker counts as paid.
 import { reactive } from 'vue';
 import type { RootState } from '../app/rootState';
-import { isRecord, type ApiResult, type User } from '../app/types';
+import { keepForSession, markSession, type SessionMark } from '../app/sessionWrites';
+import { isRecord, type ApiResult } from './answer';
+import type { MicroPaymentAnswer, MicroPaymentCheckout, User } from './apiService.types';
 import type { InAppBrowser } from '../platform/types';
 import type { ApiService } from './apiService';
-import type { MicroPaymentAnswer, MicroPaymentCheckout } from './apiService.types';
 import type { ApiSocialCommerce } from './apiSocialCommerce';
 import type { Growl } from './growl';
 import { openPaymentPage, pageToken, type PaymentKey } from './paymentPages';
@@ -30,7 +31,10 @@ export interface MicroPaymentDeps {
   apiService: {
     micropayment: Pick<ApiService['micropayment'], 'getMicroPaymentByCode' | 'checkoutMicroPayment'>;
   };
-  apiSocialCommerce: Pick<ApiSocialCommerce, 'makePaypalPayment' | 'makeOrmpayPayment'>;
+  apiSocialCommerce: Pick<
+    ApiSocialCommerce,
+    'makePaypalPayment' | 'makeOrmpayPayment' | 'getInvoicesDetails'
+  >;
   browser: () => InAppBrowser | undefined;
   t(key: string): string;
 }
@@ -65,15 +69,12 @@ export function createMicroPaymentService(deps: MicroPaymentDeps) {
     return text(status?.err) || deps.t(GENERAL_ERROR);
   };
 
-  /** Keeps the guest the answer brings, as every guest is kept. */
-  function keepGuest(answer: Record<string, unknown>): void {
+  /** Keeps the guest the answer brings, as every guest is kept (not after a logout since `mark`). */
+  function keepGuest(answer: Record<string, unknown>, mark: SessionMark): void {
     const token = answer.temporary_user_auth_token;
     if (typeof token !== 'string' || token === '') return;
-    deps.store.setValue('tempUser', isRecord(answer.temporary_user) ? answer.temporary_user : '');
-    deps.store.setValue('temporary_user_auth_token', token);
-    const stored = deps.store.getValue('tempUser');
-    root.tempUser = isRecord(stored) ? (stored as User) : '';
-    root.temporary_user_auth_token = token;
+    const guest = isRecord(answer.temporary_user) ? (answer.temporary_user as User) : '';
+    keepForSession(root, deps.store, mark, { tempUser: guest, temporary_user_auth_token: token });
   }
 
   return {
@@ -109,6 +110,7 @@ export function createMicroPaymentService(deps: MicroPaymentDeps) {
       body: MicroPaymentCheckout,
       key: PaymentKey,
     ): Promise<MicroPaymentResult> {
+      const mark = markSession(root);
       deps.growl.loading();
       let overlay = true;
       const hide = () => {
@@ -124,7 +126,7 @@ export function createMicroPaymentService(deps: MicroPaymentDeps) {
         const uuid = text(invoice.invoice_uuid);
         if (!uuid) return { paid: false, message: deps.t(GENERAL_ERROR) };
         // A guest's first payment brings the guest, whose token then opens the page.
-        keepGuest(res.answer);
+        keepGuest(res.answer, mark);
         if (!pageToken(root)) return { paid: false, message: deps.t(GENERAL_ERROR), uuid };
 
         return await new Promise<MicroPaymentResult>((done) => {

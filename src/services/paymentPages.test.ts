@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRootState, type RootState } from '../app/rootState';
-import type { ApiResult } from '../app/types';
-import { createFakeInAppBrowser } from '../platform/fake';
+import type { ApiResult } from './answer';
+import { createFakeInAppBrowser } from '../platform/fakeMedia';
 import {
   closeOutcome,
   openPaymentPage,
+  pageAddressAllowed,
   paymentPageAddress,
   type PaymentKey,
   type PaymentRoadDeps,
@@ -74,6 +75,38 @@ describe('close address', () => {
   });
 });
 
+describe('addresses the in-app browser may open', () => {
+  const APP = 'http://localhost';
+  it.each([
+    ['a platform page', `${API}/app-link?nexturl=/x`, true],
+    ['an https page elsewhere (PayPal)', 'https://paypal.example/checkout?t=1', true],
+    ['an http page elsewhere', 'http://pay.example/checkout', false],
+    ['the app itself', `${APP}/#/app/sc`, false],
+    ['a page of the app origin over https', 'https://localhost/upload/evil.html', true],
+    ['javascript:', 'javascript:alert(document.domain)', false],
+    ['data:', 'data:text/html,<script>alert(1)</script>', false],
+    ['blob:', `blob:${APP}/1234`, false],
+    ['file:', 'file:///etc/passwd', false],
+    ['a relative address', '/app-link/close?success=1', false],
+    ['no address', '', false],
+  ])('%s', (_name, address, allowed) => {
+    expect(pageAddressAllowed(address, API, APP)).toBe(allowed);
+  });
+
+  it('takes the platform page on http when the platform is there', () => {
+    expect(
+      pageAddressAllowed(
+        'http://127.0.0.1:8100/app-link?x',
+        'http://127.0.0.1:8100',
+        'http://127.0.0.1:8100',
+      ),
+    ).toBe(true);
+    expect(pageAddressAllowed('http://127.0.0.1:8100/x', 'not a domain', 'http://127.0.0.1:8100')).toBe(
+      false,
+    );
+  });
+});
+
 describe('payment road', () => {
   type Api = PaymentRoadDeps['api'];
   const ok = <T>(answer: T): ApiResult<T> => ({ error: false, answer });
@@ -86,6 +119,7 @@ describe('payment road', () => {
       api: {
         makePaypalPayment: vi.fn(api.makePaypalPayment),
         makeOrmpayPayment: vi.fn(api.makeOrmpayPayment),
+        getInvoicesDetails: vi.fn(api.getInvoicesDetails),
       } as Api,
       generalError: () => 'Opps! Something wrong...',
     };
@@ -137,6 +171,39 @@ describe('payment road', () => {
     });
     expect(await openPaymentPage(deps, 'ormpay', UUID, handlers)).toEqual({ opened: false, failed: message });
     expect(browser.pages).toEqual([]);
+  });
+
+  it.each([
+    ['javascript:', 'javascript:alert(1)'],
+    ['the app itself', 'https://app.test/#/app/sc'],
+    ['an http page elsewhere', 'http://pay.example/p'],
+  ])('refuses a PayPal page that is %s, with the general error', async (_name, redirect) => {
+    const { deps, handlers } = road(rootWith({ user: 'u' }), {
+      makePaypalPayment: async () =>
+        ok({ status: { success: true }, paypal: { redirect_url: redirect, invoice: { invoice_uuid: 'p' } } }),
+    });
+    const browser = createFakeInAppBrowser({ appOrigin: 'https://app.test' });
+    deps.browser = browser;
+    expect(await openPaymentPage(deps, 'paypal', UUID, handlers)).toEqual({
+      opened: false,
+      failed: 'Opps! Something wrong...',
+    });
+    expect(browser.pages).toEqual([]);
+  });
+
+  it.each([
+    ['paid', 1, [`paid:${UUID}`, `exit:${UUID}`]],
+    ['still pending', 2, [`unpaid:netplus:${UUID}`, `exit:${UUID}`]],
+  ])('asks the server how a page it could not watch went: %s', async (_name, status, told) => {
+    const { browser, deps, events, handlers } = road(rootWith({ user: 'u' }), {
+      getInvoicesDetails: async () => ok({ status: { success: true }, invoice: { status } }) as never,
+    });
+    browser.watched = false;
+    await openPaymentPage(deps, 'netplus', UUID, handlers);
+    browser.current!.userClose();
+    expect(events).toEqual([]);
+    await vi.waitFor(() => expect(events).toEqual(told));
+    expect(deps.api.getInvoicesDetails).toHaveBeenCalledWith({ uuid: UUID }, { fresh: true });
   });
 
   it('a user closing the page is an exit only', async () => {

@@ -3,7 +3,7 @@
 // platform's close address and tell the caller how it ended. Page addresses carry the buyer's
 // token, so they are never logged.
 import type { RootState } from '../app/rootState';
-import { isRecord, type ApiResult } from '../app/types';
+import { isRecord, type ApiResult } from './answer';
 import type { InAppBrowser } from '../platform/types';
 import type { ApiSocialCommerce } from './apiSocialCommerce';
 
@@ -103,9 +103,37 @@ export function closeOutcome(address: string, apiDomain: string): { paid: boolea
   return { paid: url.searchParams.get('success') === '1' };
 }
 
+/**
+ * Whether the in-app browser may open `address`: an `https:` page, or an `http:` or `https:` page
+ * of the platform itself (`apiDomain`'s origin). Never any other scheme (`javascript:`, `data:`
+ * ...), and never the app's own origin unless that is the platform's: a page there would act with
+ * the app's rights.
+ */
+export function pageAddressAllowed(address: string, apiDomain: string, appOrigin?: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  let platform: string | undefined;
+  try {
+    platform = new URL(apiDomain).origin;
+  } catch {
+    platform = undefined;
+  }
+  if (platform !== undefined && platform !== 'null' && url.origin === platform) return true;
+  if (appOrigin !== undefined && url.origin === appOrigin) return false;
+  return url.protocol === 'https:';
+}
+
+/** The invoice status of a paid order. */
+const PAID = 1;
+
 export interface PaymentRoadDeps {
   root: RootState;
-  api: Pick<ApiSocialCommerce, 'makePaypalPayment' | 'makeOrmpayPayment'>;
+  api: Pick<ApiSocialCommerce, 'makePaypalPayment' | 'makeOrmpayPayment' | 'getInvoicesDetails'>;
   browser: InAppBrowser | undefined;
   /** The general error text, shown when a request fails without a message. */
   generalError(): string;
@@ -192,18 +220,45 @@ export async function openPaymentPage(
       settings,
     });
   }
-  if (!deps.browser || !address) return { opened: false, failed: deps.generalError() };
+  const browser = deps.browser;
+  if (!browser || !address || !pageAddressAllowed(address, apiDomain, browser.appOrigin)) {
+    return { opened: false, failed: deps.generalError() };
+  }
 
-  const page = deps.browser.open(address);
+  const page = browser.open(address);
   root.refInAppBrowser = page;
+  let told = false;
   page.onLoad((loaded) => {
     const outcome = closeOutcome(loaded, apiDomain);
     if (!outcome) return;
     // The outcome is told before the exit that the close brings.
+    told = true;
     if (outcome.paid) handlers.paid(outcomeUuid);
     else handlers.closedUnpaid(key, outcomeUuid);
     page.close();
   });
-  page.onExit(() => handlers.exit?.(outcomeUuid));
+  page.onExit(() => {
+    if (told || page.watched) {
+      handlers.exit?.(outcomeUuid);
+      return;
+    }
+    // A page the browser could not watch: the server says how it went.
+    void paidOnServer(deps.api, outcomeUuid).then((paid) => {
+      if (paid) handlers.paid(outcomeUuid);
+      else handlers.closedUnpaid(key, outcomeUuid);
+      handlers.exit?.(outcomeUuid);
+    });
+  });
   return { opened: true };
+}
+
+async function paidOnServer(api: PaymentRoadDeps['api'], uuid: string): Promise<boolean> {
+  let res: ApiResult<unknown>;
+  try {
+    res = await api.getInvoicesDetails({ uuid }, { fresh: true });
+  } catch {
+    return false;
+  }
+  const invoice = accepted(res) && isRecord(res.answer.invoice) ? res.answer.invoice : undefined;
+  return Number(invoice?.status) === PAID;
 }

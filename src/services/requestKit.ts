@@ -1,7 +1,7 @@
 // What both API clients share: how a value goes into a path or a query, and how an answer of the
 // transport is judged before a caller sees it. Callers then read `{ error, answer }` the same way
 // whichever client answered.
-import { isRecord, type ApiResult } from '../app/types';
+import { isRecord, type ApiResult } from './answer';
 import { NO_ANSWER } from './dataService';
 
 /** Thrown while building a request whose value would change the path; the request is not sent. */

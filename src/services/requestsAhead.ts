@@ -3,7 +3,7 @@
 // (identical but for its time stamp, by the same user, within a few seconds), the transport hands
 // it the answer of the one sent ahead instead of asking again. Each answer is handed over once; one
 // that nobody takes is dropped at the next move or after that time.
-import type { ApiResult } from '../app/types';
+import type { ApiResult } from './answer';
 import type { RootState } from '../app/rootState';
 import { chooseToken, type OutgoingRequest, type RequestsAhead } from './dataService';
 

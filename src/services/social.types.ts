@@ -1,9 +1,11 @@
-// The records of the social side as the server sends them. Every member may be missing; ids are
-// compared as text, because the server sends some as numbers and some as texts.
-import type { Id } from './apiService.types';
+// The records of the social side as the server sends them inside its answers: networks, tiles,
+// posts, comments, people and stickers. The same comment shape carries product reviews, merchant
+// inquiries and chat messages. Every member may be missing; ids are compared as text, because the
+// server sends some as numbers and some as texts.
+import type { Id } from './answer';
+import type { MicroPayment, Product, ProductItem, ProductListing } from './shop.types';
 
-export type { Id };
-
+/** Open: the server puts members of its own here (an inquiry's invoice details ...). */
 export interface PreviewMetadata {
   description?: string;
   og_video_url?: string;
@@ -11,7 +13,10 @@ export interface PreviewMetadata {
   [member: string]: unknown;
 }
 
-/** A link preview or photo as the URL cache answers it; sent back exactly as received. */
+/**
+ * A link preview or photo as the URL cache answers it, attached to posts, comments, messages,
+ * reviews and inquiries; sent back exactly as received, with members of the server's own.
+ */
 export interface Attachment {
   type?: string;
   thumbnail?: string;
@@ -21,20 +26,20 @@ export interface Attachment {
   [member: string]: unknown;
 }
 
+/** What concerns the signed-in viewer. */
 export interface ViewerFlags {
   isLiked?: boolean;
   isDisliked?: boolean;
   isReported?: boolean;
-  [member: string]: unknown;
 }
 
 export interface Author {
   userid?: Id;
   profile_name?: string;
   profilePhotoUrl?: string;
-  [member: string]: unknown;
 }
 
+/** The short network record of lists: browse, followed networks, search, a post's owner. */
 export interface NetworkSummary {
   id?: Id;
   shortcut?: string;
@@ -43,32 +48,35 @@ export interface NetworkSummary {
   mobileProfilePhotoUrl?: string;
   profilePhotoUrl?: string;
   mobileProfilePhotoUrl_200?: string;
-  [member: string]: unknown;
 }
 
 export interface Sticker {
   sticker_id?: Id;
   url?: string;
+  /** 1 for a like sticker, anything else for a dislike sticker. */
   type?: number | string;
-  [member: string]: unknown;
 }
 
-export interface SocialComment {
+/** A comment of a post; also a product review, a merchant inquiry's message and a chat message. */
+export interface Comment {
   comment_id?: Id;
+  /** Chat replies carry `id` instead of `comment_id`. */
+  id?: Id;
   text?: string;
   timestamp?: number | string;
   author?: Author;
   is_posted_as_network?: boolean;
   mentionedUser?: { profile_name?: string; [member: string]: unknown };
   previewAttachment?: Attachment;
+  attachments?: Attachment[];
   sticker?: Sticker;
   like_count?: number;
   dislike_count?: number;
   privateData?: ViewerFlags | null;
-  [member: string]: unknown;
 }
 
-export interface SocialArticle {
+/** A post; also a message thread of the inbox and chat. */
+export interface Article {
   article_id?: Id;
   text?: string;
   author?: Author;
@@ -95,29 +103,34 @@ export interface SocialArticle {
   isStickyPost?: boolean;
   permaLink?: string;
   collection?: { owned_by_network_id?: Id; owned_by_network?: NetworkSummary; [m: string]: unknown } | null;
-  product?: Record<string, unknown>;
-  productListing?: Record<string, unknown>;
-  comments?: SocialComment[];
-  [member: string]: unknown;
+  /** Set for product posts. */
+  product?: Product;
+  productListing?: ProductListing;
+  comments?: Comment[];
+  /** Never set: lets code that takes a tile or a post ask either for its `post`. */
+  post?: undefined;
 }
 
+/** The short user record of lists: following, followers, thread participants, search. */
 export interface UserSummary {
   id?: Id;
   shortcut?: string;
   first_name?: string;
   profile_name?: string;
   profilePhotoUrl?: string;
-  [member: string]: unknown;
 }
 
-export interface SocialTile {
+/** What wraps a post on walls, galleries and feeds, or a user in follower lists. */
+export interface Tile {
+  /** "post" or "wall-post" for posts; "ads" for advertising tiles. */
   type?: string;
-  post?: SocialArticle;
+  post?: Article;
   user?: UserSummary;
+  /** Set by the app only: the post's action menu is open. */
   showMenu?: boolean;
-  [member: string]: unknown;
 }
 
+/** A network's own record (`info` of a network). */
 export interface NetworkInfo extends NetworkSummary {
   type?: string;
   wall_collection_id?: Id;
@@ -133,25 +146,28 @@ export interface NetworkInfo extends NetworkSummary {
   } | null;
 }
 
-export interface MicroPaymentOffer {
-  code?: string;
-  name_language?: string;
-  description_language?: string;
-  previewUrl?: string;
-  coverUrl?: string;
-  [member: string]: unknown;
+/** A network as its profile answers it, with the lists the app adds to it page by page. */
+export interface Network {
+  info?: NetworkInfo;
+  microPayments?: MicroPayment[];
+  relatedProducts?: ProductItem[];
+  /** One page of tiles, in the answers of the wall, gallery, document and download pages. */
+  tiles?: Tile[];
+  wall?: Tile[];
+  media?: Tile[];
+  followers?: Tile[];
+  newsfeed?: Tile[];
 }
 
-/** The network being shown, with the lists the app adds to it page by page. */
-export interface SocialNetwork {
-  info?: NetworkInfo;
-  microPayments?: MicroPaymentOffer[];
-  relatedProducts?: Record<string, unknown>[];
-  wall?: SocialTile[];
-  media?: SocialTile[];
-  followers?: SocialTile[];
-  newsfeed?: SocialTile[];
-  [member: string]: unknown;
+/** A photo album of a network (items of `albums`); `media` is set by the app once its photos are loaded. */
+export interface Album {
+  album_id?: Id;
+  title?: string;
+  previewImageUrl?: string;
+  locked?: boolean;
+  unlockQuidel?: number | string;
+  privateData?: { isUnlocked?: boolean } | null;
+  media?: Tile[];
 }
 
 export interface StickerPalette {
@@ -171,29 +187,3 @@ export interface ArticleDraft {
 /** Ids are compared as text: 7 and "7" name the same record. */
 export const sameId = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b);
-
-import type { ModalHandle } from './socialModals';
-
-declare module '../app/rootState' {
-  interface RootState {
-    /** The shared modals last built, one of each kind (a new one destroys the one before). */
-    articlePostModal?: ModalHandle;
-    messageModal?: ModalHandle;
-    articleModal?: ModalHandle;
-    commentModal?: ModalHandle;
-    /** The network shown: an empty record until a network page opens, null while one loads. */
-    currentNetwork: SocialNetwork | null;
-    /** The post whose detail, comment list or comment composer is open. */
-    selectedItem?: SocialArticle | Record<string, never>;
-    /** The sticker palette of the composer. */
-    sticker?: StickerPalette;
-    likeStickers?: Sticker[];
-    dislikeStickers?: Sticker[];
-    /** `sticker`: the sticker attached to the comment being written. */
-    media?: { sticker?: Sticker | Record<string, never> };
-    /** The uploaded address of a comment's photo, set just before the comment goes. */
-    commentPhotoAttachmentImage?: string;
-    /** The photo of an order inquiry, uploaded when picked. */
-    photoAttachmentImage?: { url?: string; fsRef?: string };
-  }
-}

@@ -1,4 +1,5 @@
 import { reactive, type InjectionKey } from 'vue';
+import type { Article, Network, Sticker, StickerPalette } from './social.types';
 
 /** The shared modals of the social side, each built afresh on the screen that opens it. */
 export type SocialModalKind = 'articlePost' | 'articleComment' | 'articleDetail' | 'commentList';
@@ -59,3 +60,28 @@ export function createModalRegistry(): ModalRegistry {
 
 /** Where screens find the registry, to draw the modals opened on them. */
 export const SOCIAL_MODALS: InjectionKey<ModalRegistry> = Symbol('social-modals');
+
+// The shared fields the social side's modals and the screens that open them work on.
+declare module '../app/rootState' {
+  interface RootState {
+    /** The shared modals last built, one of each kind (a new one destroys the one before). */
+    articlePostModal?: ModalHandle;
+    messageModal?: ModalHandle;
+    articleModal?: ModalHandle;
+    commentModal?: ModalHandle;
+    /** The network shown: an empty record until a network page opens, null while one loads. */
+    currentNetwork: Network | null;
+    /** The post whose detail, comment list or comment composer is open. */
+    selectedItem?: Article | Record<string, never>;
+    /** The sticker palette of the composer. */
+    sticker?: StickerPalette;
+    likeStickers?: Sticker[];
+    dislikeStickers?: Sticker[];
+    /** `sticker`: the sticker attached to the comment being written. */
+    media?: { sticker?: Sticker | Record<string, never> };
+    /** The uploaded address of a comment's photo, set just before the comment goes. */
+    commentPhotoAttachmentImage?: string;
+    /** The photo of an order inquiry, uploaded when picked. */
+    photoAttachmentImage?: { url?: string; fsRef?: string };
+  }
+}

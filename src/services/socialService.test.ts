@@ -4,9 +4,9 @@ import { useTestPlatform } from '../testing/testPlatform';
 import { transportFor } from '../testing/services';
 import { createFakeAnalytics } from '../platform/fake';
 import { createApiService } from './apiService';
-import { createSocialService, type ListKind, type NetworkPageState } from './socialService';
+import { createSocialService, GENERAL_ERROR, type ListKind, type NetworkPageState } from './socialService';
 import { createModalRegistry } from './socialModals';
-import type { ArticleDraft, SocialArticle, SocialNetwork } from './social.types';
+import type { Article, ArticleDraft, Network } from './social.types';
 
 const tp = useTestPlatform();
 
@@ -76,7 +76,7 @@ describe('loadNetworkContent', () => {
     tp.on('GET', FOLLOWERS, { json: NO_ITEMS });
     const p = page(service);
     await expect(service.loadNetworkContent(p)).resolves.toBe(true);
-    const net = root.currentNetwork as SocialNetwork;
+    const net = root.currentNetwork as Network;
     expect(net.wall?.map((t) => t.post?.article_id)).toEqual([1, 2]);
     expect(net.media?.map((t) => t.post?.article_id)).toEqual([3]);
     expect(net.followers).toEqual([]);
@@ -142,7 +142,7 @@ describe('loadNetworkContent', () => {
     const first = service.loadNetworkContent(page(service, 'slow'));
     await service.loadNetworkContent(page(service));
     await first;
-    expect((root.currentNetwork as SocialNetwork).info?.shortcut).toBe('ug');
+    expect((root.currentNetwork as Network).info?.shortcut).toBe('ug');
     expect(tp.apiLog().filter((r) => r.path.includes('slow'))).toHaveLength(1);
   });
 });
@@ -159,9 +159,9 @@ describe('follows', () => {
     const { root, service, store, analytics, forgetAnswers } = signedIn();
     tp.on('POST', '/api/network/followNetwork/ug', { json: OK, delayMs: 50 });
     const going = service.followNetwork('ug');
-    expect((root.currentNetwork as SocialNetwork).info?.privateData).toBeNull();
+    expect((root.currentNetwork as Network).info?.privateData).toBeNull();
     await expect(going).resolves.toBe(true);
-    expect((root.currentNetwork as SocialNetwork).info?.privateData?.isFollower).toBe(true);
+    expect((root.currentNetwork as Network).info?.privateData?.isFollower).toBe(true);
     expect(root.currentUser).toMatchObject({ network_followings_count: 3 });
     expect(store.setValue).toHaveBeenCalledWith('currentUser', root.currentUser);
     expect(analytics.events).toEqual([['network-follow', 'Follow Network', '1 - ug', 1]]);
@@ -173,7 +173,7 @@ describe('follows', () => {
     const { root, service, store } = signedIn();
     tp.on('POST', '/api/network/followNetwork/other', { json: OK });
     await service.followNetwork('other');
-    expect((root.currentNetwork as SocialNetwork).info?.privateData).toBeNull();
+    expect((root.currentNetwork as Network).info?.privateData).toBeNull();
     expect(root.currentUser).toMatchObject({ network_followings_count: 3 });
     tp.on('POST', '/api/network/unfollowNetwork/ug', { json: REFUSED });
     await expect(service.unfollowNetwork('ug')).resolves.toBe(false);
@@ -195,7 +195,7 @@ describe('follows', () => {
 });
 
 describe('articleAction', () => {
-  const post = (over: Partial<SocialArticle> = {}): SocialArticle =>
+  const post = (over: Partial<Article> = {}): Article =>
     reactive({
       article_id: 7,
       like_count: 4,
@@ -205,7 +205,7 @@ describe('articleAction', () => {
       ...over,
     });
 
-  it.each<[string, boolean, string, Partial<SocialArticle>, Partial<SocialArticle>]>([
+  it.each<[string, boolean, string, Partial<Article>, Partial<Article>]>([
     [
       'like',
       false,
@@ -324,7 +324,7 @@ describe('createArticle', () => {
       post_as_network: 0, // not a moderator
       attachments: [info('video').info],
     });
-    const net = root.currentNetwork as SocialNetwork;
+    const net = root.currentNetwork as Network;
     expect(net.wall?.[0]).toEqual({ type: 'wall-post', post: { article_id: 99 } });
     expect(draft).toEqual({ content: '', action: '', post_as_network: false });
     expect((root.articlePostModal as { shown: boolean }).shown).toBe(false);
@@ -395,14 +395,26 @@ describe('createArticle', () => {
     expect(analytics.events).toEqual([]);
   });
 
-  it('keeps the draft and shows the server’s text on a refusal', async () => {
-    const { root, service, draft } = composing();
+  it.each([
+    ['a refusal: its text', { json: REFUSED }, 'refused', 'Not allowed'],
+    [
+      'a refusal without a text: the general error',
+      { json: { status: { success: false } } },
+      'refused',
+      GENERAL_ERROR,
+    ],
+    ['a request lost in transport: the general error', { hangUp: true as const }, 'failed', GENERAL_ERROR],
+    ['a success without the post: the general error', { json: OK }, 'failed', GENERAL_ERROR],
+  ])('keeps the draft and the open composer after %s', async (_c, responder, outcome, text) => {
+    const { root, service, draft, growl } = composing();
     draft.content = 'hello';
-    tp.on('POST', '/api/articles/newpost', { json: REFUSED });
-    await expect(service.createArticle('wall', draft, false)).resolves.toBe('refused');
-    expect(alerts(root)).toEqual(['Not allowed']);
+    tp.on('POST', '/api/articles/newpost', responder);
+    await expect(service.createArticle('wall', draft, false)).resolves.toBe(outcome);
+    expect(alerts(root)).toEqual([text]);
     expect(draft.content).toBe('hello');
-    expect((root.currentNetwork as SocialNetwork).wall).toHaveLength(1);
+    expect((root.articlePostModal as { shown: boolean }).shown).toBe(true);
+    expect((root.currentNetwork as Network).wall).toHaveLength(1);
+    expect(growl.hide).toHaveBeenCalled();
   });
 });
 
@@ -413,7 +425,7 @@ describe('comments', () => {
     s.root.currentNetwork = { info: { id: 1, shortcut: 'ug', privateData: { isModerator: true } } };
     s.root.media = { sticker: {} };
     s.root.commentPhotoAttachmentImage = '';
-    const post: SocialArticle = reactive({ article_id: 7, comment_count: 1, comments: [{ comment_id: 1 }] });
+    const post: Article = reactive({ article_id: 7, comment_count: 1, comments: [{ comment_id: 1 }] });
     return { ...s, post, draft: reactive<ArticleDraft>({ content: '', post_as_network: false }) };
   }
 
@@ -446,6 +458,8 @@ describe('comments', () => {
       post_as_network: true,
     });
     expect(root.commentPhotoAttachmentImage).toBe('');
+    // The screen's own draft is reset: the next comment does not speak for the network.
+    expect(draft).toEqual({ content: '', action: '', post_as_network: false });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Test helpers for the account forms: the screen twin with fakes that log, in one list, what a
 // form asked of the overlay, the response store, the API and the frame.
 import type { ScreenCtx } from '../app/screen';
-import type { ApiResult } from '../app/types';
+import type { ApiResult } from '../services/answer';
 import { createFakePlatform } from '../platform/fake';
 import type { ApiService } from '../services/apiService';
 import type { DataService } from '../services/dataService';

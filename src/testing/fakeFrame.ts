@@ -6,6 +6,7 @@ import { createEventBus } from '../app/events';
 import { createRootState, type RootState } from '../app/rootState';
 import { FRAME_SCOPE, noModals, type FrameScope } from '../controllers/frame/frameScope';
 import { SOCIAL_MODEL, socialModelCtrl, type SocialModelScope } from '../controllers/social/socialModelCtrl';
+import { createFakeDevice } from '../platform/fake';
 import english from '../../public/assets/languages/locale-en.json';
 
 const table = english as Record<string, string>;
@@ -78,6 +79,7 @@ export function fakeApp(frameOver: Partial<FrameScope> = {}): FakeApp {
     $growl: { loading: vi.fn(), hide, showAlert: vi.fn(), alert: vi.fn(), close: vi.fn() },
     $apiService: { network: { explore } },
     navigation: { go },
+    platform: { device: createFakeDevice() },
   } as unknown as AppContext;
   const social = socialModelCtrl({ root, navigation: { go } });
   return { root, ctx, frame: fakeFrame(frameOver), social, go, explore, hide };

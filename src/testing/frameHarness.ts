@@ -3,8 +3,7 @@ import { effectScope } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createEventBus } from '../app/events';
 import { createRootState, type RootState } from '../app/rootState';
-import type { ApiResult } from '../app/types';
-import { createFakePlatform, type FakeDeviceOptions } from '../platform/fake';
+import type { ApiResult } from '../services/answer';
 import type {
   AddToCartRequest,
   CartListAnswer,
@@ -12,9 +11,11 @@ import type {
   ListCartRequest,
 } from '../services/apiSocialCommerce.types';
 import type { UserAnswer } from '../services/apiService.types';
+import { createFakePlatform, type FakeDeviceOptions } from '../platform/fake';
 import { createGrowl, type AlertClose, type AlertHandle } from '../services/growl';
 import { createMemoryStorage, createStore } from '../services/store';
-import { appCtrl, type FrameCtx } from '../controllers/frame/appCtrl';
+import { appCtrl } from '../controllers/frame/appCtrl';
+import type { FrameCtx } from '../controllers/frame/frameKit';
 import type { FrameScope } from '../controllers/frame/frameScope';
 
 /** An alert the frame opened, as the test sees it. */
@@ -28,7 +29,13 @@ export interface SeenAlert {
   close(): void;
 }
 
-function seenAlert(kind: SeenAlert['kind'], title: string, message: string, log: string[]) {
+function seenAlert(
+  kind: SeenAlert['kind'],
+  title: string,
+  message: string,
+  log: string[],
+  closeAfterMs?: number,
+) {
   let settle!: (how: AlertClose) => void;
   const closed = new Promise<AlertClose>((r) => (settle = r));
   const alert: SeenAlert = {
@@ -46,6 +53,8 @@ function seenAlert(kind: SeenAlert['kind'], title: string, message: string, log:
     log.push(`${how}:${title}`);
     settle(how);
   }
+  // The fake is on screen at once, so its own time to close starts at once.
+  if (closeAfterMs !== undefined) setTimeout(() => end('closed'), closeAfterMs);
   const handle: AlertHandle = { closed, close: () => end('closed') };
   return { alert, handle };
 }
@@ -140,8 +149,8 @@ export function startFrame(opts: HarnessOptions = {}) {
       },
     },
     navigation,
-    openAlert({ title, message }) {
-      const { alert, handle } = seenAlert('popup', title, message ?? '', log);
+    openAlert({ title, message, closeAfterMs }) {
+      const { alert, handle } = seenAlert('popup', title, message ?? '', log, closeAfterMs);
       alerts.push(alert);
       return handle;
     },

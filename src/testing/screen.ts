@@ -151,10 +151,7 @@ export function screenFor<S, N extends StateName = never>(
     root,
     events,
     frame,
-    navigation: {
-      go: (name, ...args) => record(name, args[0], args[1]),
-      goByName: record,
-    },
+    navigation: { go: (name, ...args) => record(name, args[0], args[1]) },
     t: (key) => opts.translations?.[key] ?? key,
     state: opts.state,
     params: (opts.params ?? {}) as ReceivedParams<N>,

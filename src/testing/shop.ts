@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
 import type { RootState } from '../app/rootState';
 import type { StateName } from '../app/states';
-import type { ApiResult } from '../app/types';
+import type { ApiResult } from '../services/answer';
 import { cartStart } from '../controllers/frame/cart';
 import type { ApiSocialCommerce } from '../services/apiSocialCommerce';
 import { screenFor, type ScreenHarnessOptions } from './screen';

@@ -53,6 +53,17 @@ describe('add-address form', () => {
     expect(updateProfile).not.toHaveBeenCalled();
   });
 
+  it.each(['ada@example.company', 'ada@example', 'ada example.com'])(
+    'tells a guest “Please provide email.” for %s, which the check would refuse, and sends nothing',
+    async (email) => {
+      const { scope, updateProfile } = form({ guest: { id: 5 } });
+      fill(scope.address_item, { emailAddress: email });
+      await scope.addAddress();
+      expect(scope.errors).toEqual({ emailAddress: 'user.shippinginfo.error.Please provide email.' });
+      expect(updateProfile).not.toHaveBeenCalled();
+    },
+  );
+
   it('saves a guest’s address without the e-mail address, then keeps the address in the stored guest', async () => {
     const { scope, updateProfile, root, ctx, recompute, frame, alerts } = form({
       guest: { id: 5, shortcut: 'g5' },

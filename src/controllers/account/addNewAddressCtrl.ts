@@ -1,11 +1,13 @@
 import { computed, reactive } from 'vue';
 import { countryDisplayName } from '../../app/reference/countries';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord, type User } from '../../app/types';
+import { keepForSession, markSession } from '../../app/sessionWrites';
+import { isRecord } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
 import { emailValidator } from '../frame/frameOps';
 import { accepted, alertText, copyOf, settle, signedIn } from '../shop/shopCtx';
 import type { SelectedAddress } from '../shop/shopState';
-import type { AddressItem } from './addressPickers';
+import { pickerLists, type AddressItem, type PickerLists } from './addressPickers';
 
 export type AddNewAddressCtx = Pick<
   ScreenCtx,
@@ -14,8 +16,6 @@ export type AddNewAddressCtx = Pick<
 
 /** A user keeps at most this many addresses; adding one more drops the oldest. */
 export const MAX_ADDRESSES = 3;
-/** The form's own e-mail rule; the stricter `emailValidator` decides whether the address is kept. */
-const FORM_EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 export type AddressField =
   'emailAddress' | 'full_name' | 'address_line_1' | 'contact_number' | 'country_code' | 'city' | 'pincode';
@@ -38,11 +38,15 @@ export interface AddNewAddressScope {
   /** The message of each invalid field, once the button has been pressed. */
   readonly errors: Partial<Record<AddressField, string>>;
   readonly cityFromList: boolean;
+  /** Where the entry's state and city lists stand. */
+  readonly lists: Readonly<PickerLists>;
   addAddress(): Promise<void>;
   close(): void;
   countryChanged(): void;
   stateChanged(): void;
   cityChanged(): void;
+  retryStates(): void;
+  retryCities(): void;
 }
 
 const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
@@ -75,7 +79,9 @@ export function addressErrors(
   const need = (f: AddressField, ok: boolean) => {
     if (!ok) out[f] = t(MESSAGES[f]);
   };
-  if (opts.askEmail) need('emailAddress', FORM_EMAIL.test(item.emailAddress ?? ''));
+  // The field's rule is the one that decides whether the address is kept: an address the form took
+  // but the check refused would be dropped without a word.
+  if (opts.askEmail) need('emailAddress', emailValidator((item.emailAddress ?? '').trim()));
   need('full_name', filled(item.full_name));
   need('address_line_1', filled(item.address_line_1));
   need('contact_number', filled(item.contact_number));
@@ -85,7 +91,11 @@ export function addressErrors(
   return out;
 }
 
-/** The entry as it is saved: names from the codes, without the pickers' lists or the e-mail address. */
+/**
+ * The entry as it is saved: names from the codes, without the pickers' lists or the e-mail address.
+ * While the state list is not in place (on its way, or failed to load) a state the entry holds is
+ * the stored one, untouched: it is saved as it stands, never emptied for want of its list.
+ */
 export function savedEntry(item: AddressItem): Record<string, string> {
   const out: AddressItem = { ...item };
   const country = countryDisplayName(item.country_code);
@@ -95,7 +105,7 @@ export function savedEntry(item: AddressItem): Record<string, string> {
     out.state = state.name;
     const city = (item.state_cities ?? []).find((c) => c.code === item.city_code);
     if (city?.name) out.city = city.name;
-  } else {
+  } else if (!filled(item.state_code) || pickerLists(item).states === 'ready') {
     out.state = '';
     out.state_code = '';
     out.city_code = '';
@@ -129,6 +139,7 @@ export const addNewAddressCtrl = defineController(
       saving: false,
       askEmail,
       cityFromList,
+      lists: computed(() => pickerLists(scope.address_item)),
       errors: computed(() =>
         scope.submitted
           ? addressErrors(scope.address_item, t, {
@@ -142,6 +153,9 @@ export const addNewAddressCtrl = defineController(
       countryChanged: () => void ctx.frame.getCountryStates(scope.address_item),
       stateChanged: () => void ctx.frame.getStateCities(scope.address_item),
       cityChanged: () => ctx.frame.getCityInfo(scope.address_item),
+      // The entry's choices stay as they are: the list was asked for them.
+      retryStates: () => void ctx.frame.getCountryStates(scope.address_item, scope.address_item),
+      retryCities: () => void ctx.frame.getStateCities(scope.address_item),
     }) as AddNewAddressScope;
 
     ctx.own(
@@ -165,6 +179,7 @@ export const addNewAddressCtrl = defineController(
       record.shipping_addresses = withAddress(record.shipping_addresses, savedEntry(scope.address_item));
       if (guest) delete record.emailAddress;
       scope.saving = true;
+      const mark = markSession(root);
       ctx.$growl.loading();
       const res = await settle(() => ctx.$apiService.user.updateProfile(record.shortcut, record));
       ctx.$growl.hide();
@@ -180,13 +195,8 @@ export const addNewAddressCtrl = defineController(
         return;
       }
       if (guest && emailValidator(email) && email !== user.emailAddress) user.emailAddress = email;
-      if (guest) {
-        ctx.$store.setValue('tempUser', user);
-        root.tempUser = user;
-      } else {
-        ctx.$store.setValue('currentUser', user);
-        root.currentUser = user;
-      }
+      // Saved after a logout: nothing of it is kept, and the modal has gone with the user.
+      if (!keepForSession(root, ctx.$store, mark, guest ? { tempUser: user } : { currentUser: user })) return;
       const list = Array.isArray(user.shipping_addresses) ? user.shipping_addresses : [];
       const last = list.length - 1;
       const selected: SelectedAddress = {

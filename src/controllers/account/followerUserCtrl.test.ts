@@ -55,9 +55,10 @@ describe('followerUserCtrl', () => {
     expect(visitor.followUser).not.toHaveBeenCalled();
   });
 
-  it('says why a profile could not be read and follows nothing then', async () => {
+  it('says why a profile could not be read, offers no follow button and follows nothing then', async () => {
     const h = build({ profile: { status: { success: false, err: 'User not found.' } } });
     await vi.waitFor(() => expect(h.scope.failure).toBe('User not found.'));
+    expect(h.scope.showFollow).toBe(false);
     await h.scope.toggleFollowUser();
     expect(h.followUser).not.toHaveBeenCalled();
   });

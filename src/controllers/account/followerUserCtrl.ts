@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
-import { acceptedResult } from '../../services/answer';
 import { sameId, type UserSummary } from '../../services/social.types';
+import { acceptedResult, isRecord } from '../../services/answer';
 import { failureText, generalErrorOf } from '../social/peopleLists';
 
 export type FollowerUserCtx = Pick<
@@ -38,8 +37,12 @@ export const followerUserCtrl = defineController('followerUserCtrl', (ctx: Follo
     get isFollowing(): boolean {
       return scope.userInfo?.privateData?.isFollowing === true;
     },
-    /** The follow button shows unless this is the viewer's own profile. */
+    /**
+     * The follow button shows once the profile has loaded, unless it is the viewer's own: a
+     * profile that could not be read offers nothing to follow.
+     */
     get showFollow(): boolean {
+      if (!scope.userInfo) return false;
       const me = signedInUser(root);
       return !me || String(me.shortcut ?? '') !== shortcut;
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { accountHarness, lost, refused } from '../../testing/accountHarness';
 import { forgotPasswordCtrl } from './forgotPasswordCtrl';
 
@@ -29,5 +30,16 @@ describe('password reset', () => {
     expect(h.log).toEqual(['forgotpassword']);
     expect(h.alerts).toEqual([text]);
     expect(scope.auth.email).toBe('alice@example.com');
+  });
+
+  it('forgets the address and its message on logout', async () => {
+    const h = accountHarness();
+    const scope = h.build(forgotPasswordCtrl);
+    scope.auth.email = 'alice@';
+    await scope.submit();
+    h.root.sessionEpoch += 1;
+    await nextTick();
+    expect(scope.auth.email).toBe('');
+    expect(scope.forgotPasswordForm.isSubmit).toBe(false);
   });
 });

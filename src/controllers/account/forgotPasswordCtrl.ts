@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { defineController } from '../../app/screen';
 import type { ApiService } from '../../services/apiService';
 import { sayTo, type AccountCtx } from './accountCtx';
@@ -25,6 +25,15 @@ export const forgotPasswordCtrl = defineController(
       emailInvalid: computed(() => !isEmail(auth.email)),
       emailError: computed((): boolean => forgotPasswordForm.isSubmit && forgotPasswordForm.emailInvalid),
     });
+
+    // The next person on the device finds no address of the last one in the form.
+    watch(
+      () => ctx.root.sessionEpoch,
+      () => {
+        auth.email = '';
+        forgotPasswordForm.isSubmit = false;
+      },
+    );
 
     async function doforgotPassword(): Promise<void> {
       if (forgotPasswordForm.emailInvalid) return;

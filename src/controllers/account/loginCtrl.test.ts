@@ -1,7 +1,13 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { accepted, accountHarness, lost, refused } from '../../testing/accountHarness';
+import { screenFor } from '../../testing/screen';
+import { useTestPlatform } from '../../testing/testPlatform';
 import { loginCtrl } from './loginCtrl';
+
+const tp = useTestPlatform();
+const sha1 = (s: string) => createHash('sha1').update(s, 'utf8').digest('hex');
 
 const ALICE = { id: 1, first_name: 'Alice' };
 
@@ -26,6 +32,15 @@ describe('e-mail sign-in', () => {
     expect(JSON.parse(h.storage.data.get('currentUser') ?? '')).toEqual(ALICE);
     expect(h.alerts).toEqual(['Welcome back Alice']);
     expect(scope.auth.password).toBe('');
+  });
+
+  it('sends one request for a double tap in one turn, and takes a tap again once answered', async () => {
+    const h = accountHarness({ answers: { login: refused('Invalid e-mail address or password.') } });
+    const scope = typed(h, 'alice@example.com', 'wrong-pass');
+    await Promise.all([scope.submit(), scope.submit()]);
+    expect(h.sent).toHaveLength(1);
+    await scope.submit();
+    expect(h.sent).toHaveLength(2);
   });
 
   it('welcomes a user without a first name with nothing after the blank', async () => {
@@ -62,7 +77,7 @@ describe('e-mail sign-in', () => {
     const scope = typed(h, 'alice', '12345');
     expect(scope.loginForm.isSubmit).toBe(false);
     await scope.submit();
-    expect(h.sent).toEqual([['login', {}]]);
+    expect(h.sent).toEqual([['login', { password: '' }]]);
     expect(scope.loginForm).toMatchObject({ isSubmit: true, emailInvalid: true, passwordInvalid: true });
     // The messages follow the fields as the user types.
     scope.auth.email = 'alice@example.com';
@@ -91,4 +106,37 @@ describe('e-mail sign-in', () => {
     desktop.build(loginCtrl);
     expect(desktop.platform.analytics.events).toEqual([]);
   });
+
+  it.each([
+    ['nothing typed', '', '', { password: sha1('') }],
+    ['both fields failing', 'alice', '12345', { password: sha1('') }],
+    [
+      'a short password',
+      'alice@example.com',
+      '12345',
+      { email_address: 'alice@example.com', password: sha1('') },
+    ],
+    ['a bad e-mail', 'alice@', 'alice-demo-1', { password: sha1('alice-demo-1') }],
+    [
+      'both fields passing',
+      'alice@example.com',
+      'pässwört',
+      { email_address: 'alice@example.com', password: sha1('pässwört') },
+    ],
+  ])(
+    'puts on the wire, for %s, the e-mail only when it passes and always a password digest',
+    async (_n, email, password, body) => {
+      const h = screenFor(loginCtrl, {
+        testPlatform: tp,
+        root: { showAlertPopup: () => {} },
+        frame: { closeLogin: () => {}, listShoppingCartWidget: async () => {} },
+      });
+      h.scope.auth.email = email;
+      h.scope.auth.password = password;
+      await h.scope.submit();
+      const sent = tp.apiLog().filter((r) => r.path === '/api/user/auth/login');
+      expect(sent.map((r) => r.body)).toEqual([body]);
+      h.stop();
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { defineController } from '../../app/screen';
+import { markSession } from '../../app/sessionWrites';
 import type { ApiService } from '../../services/apiService';
 import { sayTo, type AccountCtx } from './accountCtx';
 import { isEmail, isLongEnough, validOrNothing } from './formRules';
@@ -58,14 +59,29 @@ export const loginCtrl = defineController('loginCtrl', (ctx: LoginCtx): LoginSco
     }),
   );
 
+  // A second tap in the same turn (before the overlay covers the form) would sign in twice.
+  let busy = false;
+
   async function doLogin(): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      await signIn();
+    } finally {
+      busy = false;
+    }
+  }
+
+  async function signIn(): Promise<void> {
+    const mark = markSession(root, { signIn: true });
     ctx.$growl.loading();
     let result: Awaited<ReturnType<LoginCtx['$apiService']['user']['login']>>;
     try {
-      // The server decides: a field that fails its rule goes without a value.
+      // The server decides: an e-mail that fails its rule goes without a value, a password that
+      // fails its rule as the digest of the empty text.
       result = await ctx.$apiService.user.login({
         email_address: validOrNothing(auth.email, emailValid.value),
-        password: validOrNothing(auth.password, passwordValid.value),
+        password: validOrNothing(auth.password, passwordValid.value) ?? '',
       });
     } finally {
       ctx.$growl.hide();
@@ -84,7 +100,7 @@ export const loginCtrl = defineController('loginCtrl', (ctx: LoginCtx): LoginSco
     }
     ctx.$dataService.clearCache();
     ctx.frame.closeLogin();
-    storeSignIn(ctx, signedIn);
+    if (!storeSignIn(ctx, signedIn, mark)) return;
     // The password is not kept once it has done its work.
     auth.password = '';
     loginForm.isSubmit = false;
@@ -96,7 +112,7 @@ export const loginCtrl = defineController('loginCtrl', (ctx: LoginCtx): LoginSco
   const scope = reactive({
     auth,
     loginForm,
-    ...socialButtonsOf(root),
+    ...socialButtonsOf(root, ctx.platform.social),
     doLogin,
     submit() {
       loginForm.isSubmit = true;

@@ -1,10 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { User } from '../../app/types';
+import { citiesOf } from '../../app/reference/cities';
+import { statesOf } from '../../app/reference/states';
+import type { User } from '../../services/apiService.types';
 import type { ApiService } from '../../services/apiService';
+import { deferred } from '../../testing/async';
 import { down, no, ok, shopScreen } from '../../testing/shop';
 import { getCityInfo, getCountryStates, getStateCities } from './addressPickers';
 import { shippingAddressListCtrl } from './shippingAddressListCtrl';
 import { updateShippingAddressCtrl } from './updateShippingAddressCtrl';
+
+// The state and city tables come in chunks of their own: a test may hold one back or make it fail.
+vi.mock('../../app/reference/states', async (real) => {
+  const m = await real<typeof import('../../app/reference/states')>();
+  return { ...m, statesOf: vi.fn(m.statesOf) };
+});
+vi.mock('../../app/reference/cities', async (real) => {
+  const m = await real<typeof import('../../app/reference/cities')>();
+  return { ...m, citiesOf: vi.fn(m.citiesOf) };
+});
 
 const entry = (n: number, over: Record<string, string> = {}) => ({
   full_name: `Name ${n}`,
@@ -192,5 +205,78 @@ describe('shipping-address editor', () => {
     e.enter();
     expect(e.scope.address).toMatchObject({ full_name: 'Name 1' });
     expect(e.root.currentUser).toEqual(userWith(2));
+  });
+
+  const abuja = {
+    country_code: 'NG',
+    country: 'Nigeria',
+    state_code: 'FC',
+    state: 'Abuja Federal Capital Territory',
+    city_code: '767',
+    city: 'GWAGWALADA',
+  };
+  const userInAbuja = (): User =>
+    ({ id: 3, shortcut: 'carol', shipping_addresses: [entry(0, abuja)] }) as User;
+  const sentEntry = (e: ReturnType<typeof editor>) =>
+    (e.updateProfile.mock.calls[0]![1].shipping_addresses as Record<string, string>[])[0]!;
+
+  it.each([
+    ['on its way', 'loading', () => deferred<never>().promise],
+    ['failed to load', 'failed', () => Promise.reject(new Error('chunk failed'))],
+  ] as const)(
+    'with the state list %s, an untouched address is saved as stored',
+    async (_what, lists, load) => {
+      vi.mocked(statesOf).mockImplementationOnce(load);
+      const e = editor(userInAbuja(), '0');
+      await vi.waitFor(() => expect(e.scope.lists.states).toBe(lists));
+      await e.scope.update_address();
+      expect(sentEntry(e)).toMatchObject(abuja);
+      expect(e.alerts).toEqual(['Shipping info is updated!']);
+    },
+  );
+
+  it('asks again for a failed state list and keeps the stored state', async () => {
+    vi.mocked(statesOf).mockRejectedValueOnce(new Error('chunk failed'));
+    const e = editor(userInAbuja(), '0');
+    await vi.waitFor(() => expect(e.scope.lists.states).toBe('failed'));
+    e.scope.retryStates();
+    await vi.waitFor(() => expect(e.scope.lists.states).toBe('ready'));
+    expect(e.scope.address).toMatchObject({ state_code: 'FC', city_code: '767' });
+    expect(e.scope.address!.country_states?.some((r) => r.code === 'FC')).toBe(true);
+  });
+
+  it('a new country empties the state and city codes at once, before its list comes, and offers no old states', async () => {
+    const e = editor(userInAbuja(), '0');
+    await vi.waitFor(() => expect(e.scope.lists.states).toBe('ready'));
+    const later = deferred<never>();
+    vi.mocked(statesOf).mockImplementationOnce(() => later.promise);
+    e.scope.address!.country_code = 'GB';
+    e.scope.countryChanged();
+    expect(e.scope.address).toMatchObject({ state_code: '', state: '', city_code: '', city: 'GWAGWALADA' });
+    expect(e.scope.lists.states).toBe('loading');
+    later.reject(new Error('chunk failed'));
+    await vi.waitFor(() => expect(e.scope.lists.states).toBe('failed'));
+    expect(e.scope.address!.country_states).toEqual([]);
+    await e.scope.update_address();
+    expect(sentEntry(e)).toMatchObject({
+      country: 'United Kingdom',
+      state: '',
+      state_code: '',
+      city_code: '',
+    });
+  });
+
+  it('a new state drops the old city code at once; a failed city list says so and can be asked again', async () => {
+    const e = editor(userInAbuja(), '0');
+    await vi.waitFor(() => expect(e.scope.lists.states).toBe('ready'));
+    vi.mocked(citiesOf).mockRejectedValueOnce(new Error('chunk failed'));
+    e.scope.address!.state_code = 'LA';
+    e.scope.stateChanged();
+    expect(e.scope.address!.city_code).toBe('');
+    await vi.waitFor(() => expect(e.scope.lists.cities).toBe('failed'));
+    expect([e.scope.cityFromList, e.scope.address!.city]).toEqual([false, 'GWAGWALADA']);
+    e.scope.retryCities();
+    await vi.waitFor(() => expect(e.scope.lists.cities).toBe('ready'));
+    expect([e.scope.cityFromList, e.scope.address!.city]).toEqual([true, '']);
   });
 });

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord, type ApiResult, type User } from '../../app/types';
-import type { UserAnswer } from '../../services/apiService.types';
+import { keepForSession, markSession } from '../../app/sessionWrites';
+import { isRecord, type ApiResult } from '../../services/answer';
+import type { User, UserAnswer } from '../../services/apiService.types';
 import { copyOf } from '../shop/shopCtx';
 import { MAX_ADDRESSES } from './addNewAddressCtrl';
 
@@ -26,6 +27,7 @@ export async function saveUser(
   record: User,
   done: string,
 ): Promise<{ saved: boolean; text: string }> {
+  const mark = markSession(ctx.root);
   ctx.$growl.loading();
   let res: ApiResult<UserAnswer>;
   try {
@@ -37,8 +39,9 @@ export async function saveUser(
   const user =
     !res.error && status.success === true && isRecord(res.answer.user) ? res.answer.user : undefined;
   if (user) {
-    ctx.$store.setValue('currentUser', user);
-    ctx.root.currentUser = user as User;
+    // Saved after a logout: the record is not brought back, and there is nobody to tell.
+    if (!keepForSession(ctx.root, ctx.$store, mark, { currentUser: user as User }))
+      return { saved: false, text: '' };
     return { saved: true, text: done };
   }
   const err = typeof status.err === 'string' && status.err && status.success !== true ? status.err : '';
@@ -101,7 +104,7 @@ export const shippingAddressListCtrl = defineController(
       deleting = true;
       try {
         const { text } = await saveUser(ctx, record, t('Shipping address is deleted!'));
-        say(text);
+        if (text) say(text);
       } finally {
         deleting = false;
       }

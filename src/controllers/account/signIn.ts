@@ -1,8 +1,9 @@
 import type { RootState } from '../../app/rootState';
-import { isRecord, type ApiResult, type User } from '../../app/types';
-import { acceptedResult, statusOf, textOf } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
+import { acceptedResult, isRecord, statusOf, textOf, type ApiResult } from '../../services/answer';
 import type { PlatformServices } from '../../platform/types';
 import type { Store } from '../../services/store';
+import { keepForSession, type SessionMark } from '../../app/sessionWrites';
 
 export interface SignedIn {
   user: User;
@@ -26,12 +27,16 @@ export function refusalText(result: ApiResult<unknown>): string {
   return result.error ? '' : textOf(statusOf(result.answer)?.err);
 }
 
-/** Makes the user signed in: in rootState and in storage, the record first, then the token. */
-export function storeSignIn(deps: { root: RootState; $store: Pick<Store, 'setValue'> }, s: SignedIn): void {
-  deps.root.currentUser = s.user;
-  deps.$store.setValue('currentUser', s.user);
-  deps.root.user_auth_token = s.authToken;
-  deps.$store.setValue('user_auth_token', s.authToken);
+/**
+ * Makes the user signed in: in rootState and in storage, the record first, then the token, unless
+ * the session changed since the sign-in was sent (`mark`, taken with `signIn`). False when dropped.
+ */
+export function storeSignIn(
+  deps: { root: RootState; $store: Pick<Store, 'setValue'> },
+  s: SignedIn,
+  mark: SessionMark,
+): boolean {
+  return keepForSession(deps.root, deps.$store, mark, { currentUser: s.user, user_auth_token: s.authToken });
 }
 
 /** Sends an analytics event on a phone that has the tracker; elsewhere nothing. */

@@ -29,6 +29,15 @@ describe('sign-up', () => {
     expect(scope.signupForm[flag]).toBe(true);
   });
 
+  it('sends one request for a double tap in one turn, and takes a tap again once answered', async () => {
+    const h = accountHarness({ answers: { register: refused('Email already in use.') } });
+    const scope = typed(h, 'carol@example.com', 'carol-pass');
+    await Promise.all([scope.submit(), scope.submit()]);
+    expect(h.sent).toHaveLength(1);
+    await scope.submit();
+    expect(h.sent).toHaveLength(2);
+  });
+
   it('joins: modal closed, event with the new id, cache emptied, signed in, form emptied, cart listed', async () => {
     const h = accountHarness({ phone: true, answers: { register: accepted({ id: 1001 }, 'tok-c') } });
     const scope = typed(h, 'carol@example.com', 'carol-pass');

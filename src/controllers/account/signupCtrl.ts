@@ -1,5 +1,6 @@
 import { computed, reactive, watch } from 'vue';
 import { defineController } from '../../app/screen';
+import { markSession } from '../../app/sessionWrites';
 import type { ApiService } from '../../services/apiService';
 import { sayTo, type AccountCtx } from './accountCtx';
 import { isEmail, isLongEnough } from './formRules';
@@ -56,8 +57,22 @@ export const signupCtrl = defineController('signupCtrl', (ctx: SignupCtx): Signu
   }
   watch(() => root.sessionEpoch, empty);
 
+  // A second tap in the same turn (before the overlay covers the form) would make two accounts.
+  let busy = false;
+
   async function doSignUp(): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      await register();
+    } finally {
+      busy = false;
+    }
+  }
+
+  async function register(): Promise<void> {
     if (signupForm.emailInvalid || signupForm.passwordInvalid || signupForm.mismatch) return;
+    const mark = markSession(root, { signIn: true });
     ctx.$growl.loading();
     let result: Awaited<ReturnType<SignupCtx['$apiService']['user']['register']>>;
     try {
@@ -80,7 +95,7 @@ export const signupCtrl = defineController('signupCtrl', (ctx: SignupCtx): Signu
     trackOnPhone(root, ctx.platform.analytics, ['user-signup', 'Register', String(signedIn.user.id), 1]);
     // Answers kept for the guest must not be served to the new user.
     ctx.$dataService.clearCache();
-    storeSignIn(ctx, signedIn);
+    if (!storeSignIn(ctx, signedIn, mark)) return;
     empty();
     sayTo(ctx, 'welcomeNew');
     void ctx.navigation.go('app.sc');
@@ -91,7 +106,7 @@ export const signupCtrl = defineController('signupCtrl', (ctx: SignupCtx): Signu
   const scope = reactive({
     auth,
     signupForm,
-    ...socialButtonsOf(root),
+    ...socialButtonsOf(root, ctx.platform.social),
     doSignUp,
     submit() {
       signupForm.isSubmit = true;

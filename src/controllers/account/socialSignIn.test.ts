@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createRootState } from '../../app/rootState';
-import type { ApiResult } from '../../app/types';
-import { createFakePlatform } from '../../platform/fake';
-import { SignInUnavailable } from '../../platform/types';
+import type { ApiResult } from '../../services/answer';
 import type { AuthConnectParams } from '../../services/apiService.types';
+import { createFakePlatform } from '../../platform/fake';
+import { createBrowserSocial } from '../../platform/browserSocial';
+import { SignInUnavailable, signInProviders } from '../../platform/types';
 import { createMemoryStorage, createStore } from '../../services/store';
 import { createTwitterService, TWITTER_STORAGE_KEY } from '../../services/twitterService';
 import { createSocialSignIn, socialButtons } from './socialSignIn';
@@ -76,32 +77,32 @@ function setup(opts: Options = {}) {
 
 describe('provider buttons', () => {
   const assets = [{ id: 'twitter' }, { id: 'myspace' }, { id: 'google' }, { id: 'facebook' }];
+  const every = { facebook_connect: 1, twitter_connect: true, google_connect: 'yes' };
+  const demo = { facebook_connect: true, twitter_connect: true, google_connect: false };
+  const phone = signInProviders(createFakePlatform().social);
+  const page = { fetch: globalThis.fetch } as unknown as Window;
+  const browser = signInProviders(createBrowserSocial(page, 'https://sdk.example/sdk.js'));
+  const bareBrowser = signInProviders(createBrowserSocial(page, ''));
   it.each([
-    [
-      'every lock on: the configured order',
-      { facebook_connect: 1, twitter_connect: true, google_connect: 'yes' },
-      ['twitter', 'google', 'facebook'],
-    ],
-    [
-      'the demo locks',
-      { facebook_connect: true, twitter_connect: true, google_connect: false },
-      ['twitter', 'facebook'],
-    ],
-    ['no locks on', {}, []],
-  ])('%s', (_name, feature_locks, shown) => {
+    ['every lock on, on a phone: the configured order', every, phone, ['twitter', 'google', 'facebook']],
+    ['the demo locks on a phone', demo, phone, ['twitter', 'facebook']],
+    ['every lock on, in a browser: Facebook alone', every, browser, ['facebook']],
+    ['the demo locks in a browser without the Facebook SDK', demo, bareBrowser, []],
+    ['no locks on', {}, phone, []],
+  ])('%s', (_name, feature_locks, served, shown) => {
     const root = createRootState();
     root.deviceConfig = { socialconnect: { assets } };
     root.platform = { config: { feature_locks } };
-    expect(socialButtons(root)).toEqual(shown);
+    expect(socialButtons(root, served)).toEqual(shown);
   });
 
   it('shows none without a platform configuration or a provider list', () => {
     const root = createRootState();
     root.deviceConfig = { socialconnect: { assets } };
-    expect(socialButtons(root)).toEqual([]);
+    expect(socialButtons(root, phone)).toEqual([]);
     root.platform = { config: { feature_locks: { facebook_connect: true } } };
     root.deviceConfig = {};
-    expect(socialButtons(root)).toEqual([]);
+    expect(socialButtons(root, phone)).toEqual([]);
   });
 });
 

@@ -1,8 +1,9 @@
 import { computed, type ComputedRef } from 'vue';
 import type { RootState } from '../../app/rootState';
-import type { ApiResult } from '../../app/types';
+import type { ApiResult } from '../../services/answer';
 import {
   SignInUnavailable,
+  signInProviders,
   type PlatformServices,
   type ProviderApi,
   type SocialProfile,
@@ -12,6 +13,7 @@ import type { DataService } from '../../services/dataService';
 import type { Growl } from '../../services/growl';
 import type { Store } from '../../services/store';
 import type { TwitterService } from '../../services/twitterService';
+import { markSession } from '../../app/sessionWrites';
 import { sayTo } from './accountCtx';
 import type { AccountMessage } from './messages';
 import { acceptedSignIn, storeSignIn, trackOnPhone } from './signIn';
@@ -50,27 +52,35 @@ const isProvider = (id: unknown): id is SocialProvider => SOCIAL_PROVIDERS.some(
 
 /**
  * The provider buttons of the sign-in forms: one per configured entry, in its order, for each
- * provider whose feature lock is truthy. Entries of other ids show nothing.
+ * provider whose feature lock is truthy, among those the device can run (`served`). Entries of
+ * other ids show nothing.
  */
-export function socialButtons(root: Pick<RootState, 'deviceConfig' | 'platform'>): SocialProvider[] {
+export function socialButtons(
+  root: Pick<RootState, 'deviceConfig' | 'platform'>,
+  served: readonly SocialProvider[],
+): SocialProvider[] {
   const assets = root.deviceConfig?.socialconnect?.assets;
   const locks = root.platform?.config?.feature_locks;
   if (!Array.isArray(assets) || !locks || typeof locks !== 'object') return [];
   const out: SocialProvider[] = [];
   for (const entry of assets) {
     const id: unknown = entry && typeof entry === 'object' ? entry.id : undefined;
-    if (isProvider(id) && locks[FEATURE_LOCK[id]]) out.push(id);
+    if (isProvider(id) && locks[FEATURE_LOCK[id]] && served.includes(id)) out.push(id);
   }
   return out;
 }
 
-/** The provider buttons of a sign-in form: which show, and what a tap does. */
-export function socialButtonsOf(root: RootState): {
+/** The provider buttons of a sign-in form: which show on this device, and what a tap does. */
+export function socialButtonsOf(
+  root: RootState,
+  social: PlatformServices['social'],
+): {
   providers: ComputedRef<SocialProvider[]>;
   socialconnect(provider: SocialProvider): void;
 } {
+  const served = signInProviders(social);
   return {
-    providers: computed(() => socialButtons(root)),
+    providers: computed(() => socialButtons(root, served)),
     socialconnect: (provider) => void root.socialconnect?.(provider),
   };
 }
@@ -115,6 +125,7 @@ export function createSocialSignIn(deps: SocialSignInDeps): SocialSignIn {
     deps.$dataService.clearCache();
     const params: Record<string, unknown> = { sconnect, profile: JSON.stringify(profile) };
     if (credential !== undefined) params.credential = credential;
+    const mark = markSession(root, { signIn: true });
     const result: ApiResult<unknown> = await deps.$apiService.user.authconnect(params);
     if (root.isLoginModal) deps.frame.closeLogin();
     else deps.frame.closeSignUp();
@@ -123,7 +134,7 @@ export function createSocialSignIn(deps: SocialSignInDeps): SocialSignIn {
       say('loginFailed');
       return;
     }
-    storeSignIn(deps, signedIn);
+    if (!storeSignIn(deps, signedIn, mark)) return;
     // The badge and the cart lines now belong to the signed-in user, not to the guest.
     void deps.frame.listShoppingCartWidget();
     const firstName = signedIn.user.first_name;

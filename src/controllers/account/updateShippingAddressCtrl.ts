@@ -3,7 +3,7 @@ import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import { copyOf } from '../shop/shopCtx';
 import { addressErrors, savedEntry, type AddressField } from './addNewAddressCtrl';
-import type { AddressItem } from './addressPickers';
+import { pickerLists, type AddressItem, type PickerLists } from './addressPickers';
 import { addressesOf, saveUser } from './shippingAddressListCtrl';
 
 export type UpdateShippingAddressCtx = Pick<
@@ -18,13 +18,20 @@ export interface UpdateShippingAddressScope {
   submitted: boolean;
   saving: boolean;
   readonly cityFromList: boolean;
+  /** Where the entry's state and city lists stand. */
+  readonly lists: Readonly<PickerLists>;
   readonly errors: Partial<Record<AddressField, string>>;
   update_address(): Promise<void>;
   update_cancel(): void;
   countryChanged(): void;
   stateChanged(): void;
   cityChanged(): void;
+  /** Asks again for a state list that failed to load, keeping the entry's state. */
+  retryStates(): void;
+  retryCities(): void;
 }
+
+const NO_LISTS: PickerLists = { states: 'idle', cities: 'idle' };
 
 /** The index an address names, or -1 when it is not a whole number. */
 function indexOf(param: unknown): number {
@@ -44,6 +51,7 @@ export const updateShippingAddressCtrl = defineController(
       submitted: false,
       saving: false,
       cityFromList,
+      lists: computed(() => (scope.address ? pickerLists(scope.address) : NO_LISTS)),
       errors: computed(() =>
         scope.submitted && scope.address
           ? addressErrors(scope.address, t, { cityFromList: cityFromList.value })
@@ -54,6 +62,8 @@ export const updateShippingAddressCtrl = defineController(
       countryChanged: () => scope.address && void ctx.frame.getCountryStates(scope.address),
       stateChanged: () => scope.address && void ctx.frame.getStateCities(scope.address),
       cityChanged: () => scope.address && ctx.frame.getCityInfo(scope.address),
+      retryStates: () => scope.address && void ctx.frame.getCountryStates(scope.address, scope.address),
+      retryCities: () => scope.address && void ctx.frame.getStateCities(scope.address),
     }) as UpdateShippingAddressScope;
 
     // The screen is kept between visits: every entry, for whatever index, starts from the stored entry.
@@ -79,7 +89,7 @@ export const updateShippingAddressCtrl = defineController(
       scope.saving = true;
       try {
         const { text } = await saveUser(ctx, record, t('Shipping info is updated!'));
-        root.showAlertPopup('', text);
+        if (text) root.showAlertPopup('', text);
       } finally {
         scope.saving = false;
       }

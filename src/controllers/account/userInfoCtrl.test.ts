@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { User } from '../../app/types';
+import { nextTick } from 'vue';
+import type { User } from '../../services/apiService.types';
 import type { ApiService } from '../../services/apiService';
-import { down, no, ok, shopScreen } from '../../testing/shop';
+import { deferred, down, no, ok, shopScreen } from '../../testing/shop';
 import { birthdateOf, dateParts, userInfoCtrl } from './userInfoCtrl';
 
 const alice = (): User =>
@@ -128,5 +129,31 @@ describe('profile form', () => {
     expect(scope.userInfo).toBeUndefined();
     await scope.updateUserInfo('1990-03-05');
     expect(updateProfile).not.toHaveBeenCalled();
+  });
+
+  it('fills the form once the sign-in check brings the user, and drops it with a logout', async () => {
+    const { scope, root } = profile({ shortcut: 'alice' } as User);
+    expect(scope.userInfo).toBeUndefined();
+    root.currentUser = alice();
+    await nextTick();
+    expect(scope.userInfo).toMatchObject({ first_name: 'Alice' });
+    expect(scope.birthdate).toBe('1990-03-05');
+    root.currentUser = '';
+    await nextTick();
+    expect(scope.userInfo).toBeUndefined();
+  });
+
+  it('keeps nothing and says nothing of a save answered after a logout', async () => {
+    const late = deferred<unknown>();
+    const { scope, root, ctx, alerts } = profile(alice(), late.promise);
+    const saving = scope.updateUserInfo('1990-03-05');
+    root.currentUser = '';
+    ctx.$store.setValue('currentUser', '');
+    root.sessionEpoch += 1;
+    late.resolve(ok({ user: alice() }));
+    await saving;
+    expect(root.currentUser).toBe('');
+    expect(ctx.$store.getValue('currentUser')).toBe('');
+    expect(alerts).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord, type User } from '../../app/types';
+import { keepForSession, markSession } from '../../app/sessionWrites';
+import { isRecord } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
 import { copyOf } from '../shop/shopCtx';
 
 export type UserInfoCtx = Pick<
@@ -101,6 +103,19 @@ export const userInfoCtrl = defineController('userInfoCtrl', (ctx: UserInfoCtx):
   }) as UserInfoScope;
   scope.birthdate = birthdateOf(scope.userInfo);
 
+  // Opened before the sign-in check has brought the user (a stored token whose record was not
+  // usable): the form fills as the user comes. A logout takes the copy away with the user.
+  watch(
+    () => signedInUser(root),
+    (user) => {
+      if (!user) scope.userInfo = undefined;
+      else if (!scope.userInfo) {
+        scope.userInfo = copy();
+        scope.birthdate = birthdateOf(scope.userInfo);
+      }
+    },
+  );
+
   ctx.own(
     ctx.events.on('refreshUserInfo', () => {
       // Unsaved edits of the fields go; the date field keeps its value.
@@ -117,6 +132,7 @@ export const userInfoCtrl = defineController('userInfoCtrl', (ctx: UserInfoCtx):
     if (u.id === undefined || u.id === null || u.id === '') return;
     const record: User = { ...copyOf(u), ...day, emailAddress: String(u.emailAddress).trim() };
     scope.saving = true;
+    const mark = markSession(root);
     ctx.$growl.loading();
     try {
       const res = await ctx.$apiService.user.updateProfile(signedInUser(root)?.shortcut as string, record);
@@ -126,8 +142,8 @@ export const userInfoCtrl = defineController('userInfoCtrl', (ctx: UserInfoCtx):
       const user =
         !res.error && status.success === true && isRecord(res.answer.user) ? res.answer.user : undefined;
       if (user) {
-        ctx.$store.setValue('currentUser', user);
-        root.currentUser = user as User;
+        // Saved after a logout: the record is not brought back, and nobody is told.
+        if (!keepForSession(root, ctx.$store, mark, { currentUser: user as User })) return;
         scope.birthdate = birthdateOf(user as User) || scope.birthdate;
         say(t('Profile has been updated!'));
       } else if (!res.error && status.success !== true && typeof status.err === 'string' && status.err) {

@@ -1,26 +1,14 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue';
-import type { EventBus } from '../../app/events';
-import type { AppNavigation } from '../../app/navigation';
-import type { RootState } from '../../app/rootState';
 import { createErrorAlert } from '../../app/errorRestart';
 import { createScreenLife } from '../../app/screen';
 import type { PlainStateName } from '../../app/states';
-import type { Translator } from '../../app/translate';
-import type { PlatformServices } from '../../platform/types';
-import type { ApiService } from '../../services/apiService';
-import type { ApiSocialCommerce } from '../../services/apiSocialCommerce';
-import type { AppFileService } from '../../services/appFile';
-import type { DataService } from '../../services/dataService';
-import type { AlertHandle, Growl } from '../../services/growl';
-import type { SocialService } from '../../services/socialService';
-import type { Store } from '../../services/store';
 import { textOf } from '../../services/answer';
 import type { TwitterService } from '../../services/twitterService';
 import { createSocialSignIn, noProviderApi } from '../account/socialSignIn';
 import { installLiveUpdate } from './appUpdate';
 import { installCart } from './cart';
 import { getCityInfo, getCountryStates, getStateCities } from '../account/addressPickers';
-import type { FrameKit } from './frameKit';
+import type { FrameCtx, FrameKit } from './frameKit';
 import {
   correctedCdnUrl,
   emailValidator,
@@ -33,36 +21,6 @@ import {
 import { noModals, type FrameModals, type FrameScope } from './frameScope';
 import { installNavHooks } from './navHooks';
 import { installSession } from './session';
-
-export interface FrameAlertOptions {
-  title: string;
-  message?: string;
-  confirmText?: string;
-}
-
-/** What the frame needs: the app's services plus the ports to what needs the DOM. */
-export interface FrameCtx {
-  root: RootState;
-  events: EventBus;
-  translator: Pick<Translator, 't'>;
-  platform: PlatformServices;
-  $appFile: Pick<AppFileService, 'getAppVersion'>;
-  $store: Pick<Store, 'setValue' | 'getText'>;
-  $dataService: Pick<DataService, 'clearCache'>;
-  $growl: Growl;
-  $apiService: Pick<ApiService, 'nocahing'> & { user: Pick<ApiService['user'], 'authconnect'> };
-  $apiSocialCommerce: Pick<ApiSocialCommerce, 'listShoppingCart' | 'addToCart'>;
-  $socialService: Pick<SocialService, 'userAuthToken'>;
-  navigation: Pick<AppNavigation, 'go' | 'goByName' | 'router'>;
-  /** Opens an alert of its own (server texts in it stay text). */
-  openAlert(opts: FrameAlertOptions): AlertHandle;
-  /** Server markup made safe for display. */
-  sanitizeHtml(val: unknown): string;
-  /** Opens the platform search modal on the frame's scope; absent until that modal exists. */
-  openSearchModal?: (frame: FrameScope) => void;
-  /** Opens the micro-payment modal for `rootState.microCode`; absent until that modal exists. */
-  openMicroPaymentModal?: (frame: FrameScope) => void;
-}
 
 export const ALERT_SELF_CLOSE_MS = 2000;
 
@@ -215,9 +173,7 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
 
   // Alerts.
   root.showAlertPopup = (message, title) => {
-    const handle = ctx.openAlert({ title: textOf(title), message: textOf(message) });
-    const cancel = kit.later(ALERT_SELF_CLOSE_MS, () => handle.close());
-    void handle.closed.then(cancel);
+    ctx.openAlert({ title: textOf(title), message: textOf(message), closeAfterMs: ALERT_SELF_CLOSE_MS });
   };
   const errorAlert = createErrorAlert({
     store: ctx.$store,
@@ -278,7 +234,8 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
     login() {
       scope.modals.login = true;
       root.isLoginModal = true;
-      events.broadcast('CLEAR_LOGIN_ERROR_MESSAGE');
+      // Each modal built late (its code still on the way) still hears the event that opened it.
+      events.broadcastOpening('CLEAR_LOGIN_ERROR_MESSAGE', () => scope.modals.login);
     },
     closeLogin: hide('login'),
     signUp() {
@@ -292,12 +249,12 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
     closeChangePassword: hide('changePassword'),
     changeProfilePic() {
       scope.modals.changeProfilePic = true;
-      events.broadcast('OPEN_PROFILE_ACTION', undefined);
+      events.broadcastOpening('OPEN_PROFILE_ACTION', () => scope.modals.changeProfilePic, undefined);
     },
     closeChangeProfilePic: hide('changeProfilePic'),
     addNewAddress() {
       scope.modals.addNewAddress = true;
-      events.broadcast('OPEN_ADD_NEW_ADDRESS', undefined);
+      events.broadcastOpening('OPEN_ADD_NEW_ADDRESS', () => scope.modals.addNewAddress, undefined);
     },
     closeAddNewAddressModal: hide('addNewAddress'),
 

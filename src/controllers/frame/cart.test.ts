@@ -1,6 +1,6 @@
 import type { RootState } from '../../app/rootState';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../app/types';
+import type { ApiResult } from '../../services/answer';
 import type { CartListAnswer, GuestAnswer } from '../../services/apiSocialCommerce.types';
 import { deferred, settle, type Deferred } from '../../testing/async';
 import { okAnswer, startFrame, type HarnessOptions } from '../../testing/frameHarness';
@@ -131,16 +131,18 @@ describe('cart listing', () => {
     ['is refused', { error: false, answer: { status: { success: false } } }],
     ['fails in transport', { error: true, answer: 500 }],
     ['is not a record', { error: false, answer: 'oops' }],
-  ])('a listing that %s keeps the cart and clears the busy flags', async (_case, res) => {
+  ])('a listing that %s keeps the cart, clears the busy flags and says it failed', async (_case, res) => {
     const { frame, root, pending } = withPendingListings({ root: signedIn });
     pending[0]?.resolve({ error: false, answer: listed() });
     await settle();
+    expect(root.cartdata.listFailed).toBe(false);
     root.cartLoading = true;
     void frame.listShoppingCartWidget();
     pending[1]?.resolve(res as ApiResult<CartListAnswer>);
     await settle();
     expect(frame.listShoppingCartItemsCount).toBe(2);
     expect(flags(root)).toEqual({ cartLoading: false, priceLoading: false, hidden: false });
+    expect(root.cartdata.listFailed).toBe(true);
   });
 
   it("logout forgets the cart's totals, shipping data and badge, also for a screen holding the record", async () => {

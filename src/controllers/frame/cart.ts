@@ -1,18 +1,22 @@
 import { signedInUser, type RootState } from '../../app/rootState';
+import { keepForSession, markSession, sameSession, type SessionMark } from '../../app/sessionWrites';
 import { usableToken } from '../../services/dataService';
-import type { ApiResult, User } from '../../app/types';
+import type { User } from '../../services/apiService.types';
 import type {
   AddToCartRequest,
   CartListAnswer,
   GuestAnswer,
   ListCartRequest,
+} from '../../services/apiSocialCommerce.types';
+import type {
   LocalizedPrice,
+  PromoDetail,
   ShoppingCartItem,
   ShoppingCartMetadata,
-} from '../../services/apiSocialCommerce.types';
+} from '../../services/shop.types';
 import type { Qty } from './frameScope';
 import type { FrameKit } from './frameKit';
-import { acceptedResult, statusOf, textOf } from '../../services/answer';
+import { acceptedResult, statusOf, textOf, type ApiResult } from '../../services/answer';
 import { isRecord, positiveWhole } from './frameOps';
 
 /** The cart state shared by the frame, the cart screen and the checkout. */
@@ -23,6 +27,8 @@ export interface CartData {
   price_loading: boolean;
   hasProductNotAvailable: boolean;
   shoppingCartMetadata?: ShoppingCartMetadata;
+  /** The last listing got no cart (lost in transport, or refused): what shows may not be the cart. */
+  listFailed?: boolean;
   [member: string]: unknown;
 }
 
@@ -66,6 +72,8 @@ export interface CartWriter {
   setChanging(on: boolean): void;
   /** The code in force leaves the cart's metadata, with its promotion. */
   dropCode(): void;
+  /** The cart's code and promotion as they were before a change that never reached the server. */
+  putCode(code: Pick<ShoppingCartMetadata, 'coupon' | 'promoDet'>): void;
   /** An add to cart is under way; the next listing, or a failed add, ends it. */
   markAdding(): void;
 }
@@ -80,7 +88,7 @@ export interface CartPricing {
   /** The metadata record the cart keeps from now on; absent: the cart's own, with `promoDet`. */
   meta?: ShoppingCartMetadata;
   /** The promotion in force; null removes it. */
-  promoDet?: Record<string, unknown> | null;
+  promoDet?: PromoDetail | null;
   hasProductNotAvailable?: boolean;
 }
 
@@ -103,7 +111,6 @@ export function installCart(kit: FrameKit): Cart {
   const { ctx, root, scope } = kit;
   root.hideShoppingCart = true;
   root.cartdata = cartStart();
-  const epoch = () => root.sessionEpoch;
   // Listings are numbered: only the answer of the latest one sent may change the cart.
   let listSeq = 0;
   let cancelQuiet: (() => void) | undefined;
@@ -113,14 +120,11 @@ export function installCart(kit: FrameKit): Cart {
     return g && typeof g === 'object' && g.id !== undefined && g.id !== null && g.id !== '' ? g : undefined;
   }
 
-  function storeGuest(answer: GuestAnswer): void {
+  function storeGuest(answer: GuestAnswer, mark: SessionMark): void {
     const token = usableToken(answer.temporary_user_auth_token);
     if (token === '') return;
     const user = isRecord(answer.temporary_user) ? (answer.temporary_user as User) : '';
-    ctx.$store.setValue('tempUser', user);
-    ctx.$store.setValue('temporary_user_auth_token', token);
-    root.temporary_user_auth_token = token;
-    root.tempUser = user;
+    keepForSession(root, ctx.$store, mark, { tempUser: user, temporary_user_auth_token: token });
   }
 
   /** The address the cart is priced for: the selected one when it exists, else the last one. */
@@ -141,10 +145,10 @@ export function installCart(kit: FrameKit): Cart {
     return isRecord(address) ? address : undefined;
   }
 
-  function apply(answer: CartListAnswer): void {
+  function apply(answer: CartListAnswer, mark: SessionMark): void {
     const cart = root.cartdata;
     cart.hasProductNotAvailable = false;
-    storeGuest(answer);
+    storeGuest(answer, mark);
     const items = Array.isArray(answer.shoppingCartItems) ? answer.shoppingCartItems : undefined;
     if (items && items.length > 0) {
       const meta = isRecord(answer.shoppingCartMetadata) ? answer.shoppingCartMetadata : undefined;
@@ -177,7 +181,7 @@ export function installCart(kit: FrameKit): Cart {
     const address = addressFor(user);
     if (address) request.address = address;
     const seq = ++listSeq;
-    const sentIn = epoch();
+    const mark = markSession(root);
     root.cartdata.price_loading = true;
     ctx.$growl.loading();
     return (async () => {
@@ -191,11 +195,12 @@ export function installCart(kit: FrameKit): Cart {
       if (seq !== listSeq) return;
       ctx.$growl.hide();
       root.cartdata.price_loading = false;
-      const sameSession = epoch() === sentIn;
+      const same = sameSession(root, mark, false);
       // A cart of the user who has since logged out is not shown to the next one.
-      if (sameSession && acceptedResult(res)) apply(res.answer as CartListAnswer);
+      if (same && acceptedResult(res)) apply(res.answer as CartListAnswer, mark);
+      if (same) root.cartdata.listFailed = !acceptedResult(res);
       root.cartLoading = false;
-      if (sameSession) root.hideShoppingCart = !((scope.listShoppingCartItemsCount ?? 0) > 0);
+      if (same) root.hideShoppingCart = !((scope.listShoppingCartItemsCount ?? 0) > 0);
     })();
   }
 
@@ -227,7 +232,7 @@ export function installCart(kit: FrameKit): Cart {
       }
       if (textOf(combinationId) !== '') body.product_variants_combination_id = combinationId;
     }
-    const sentIn = epoch();
+    const mark = markSession(root);
     root.cartdata.price_loading = true;
     let res: ApiResult<GuestAnswer>;
     try {
@@ -235,7 +240,7 @@ export function installCart(kit: FrameKit): Cart {
     } catch {
       res = failed;
     }
-    if (epoch() !== sentIn) {
+    if (!sameSession(root, mark, false)) {
       releaseAdd();
       return;
     }
@@ -246,7 +251,7 @@ export function installCart(kit: FrameKit): Cart {
       root.showAlertPopup('', err || root.translateFunc('error.general_message.Opps! Something wrong...'));
       return;
     }
-    storeGuest(res.answer as GuestAnswer);
+    storeGuest(res.answer as GuestAnswer, mark);
     // The listing clears the flags when it answers; with nobody to list for, clear them here.
     if (!startListing()) releaseAdd();
     root.showAlertPopup('', 'Added to Cart!');
@@ -329,8 +334,21 @@ export function cartWriter(root: RootState): CartWriter {
     delete meta.promoDet;
   }
 
+  function putCode(code: Pick<ShoppingCartMetadata, 'coupon' | 'promoDet'>): void {
+    const meta = root.cartdata.shoppingCartMetadata;
+    if (!meta) {
+      if (code.coupon || code.promoDet) root.cartdata.shoppingCartMetadata = { ...code };
+      return;
+    }
+    for (const key of ['coupon', 'promoDet'] as const) {
+      if (code[key]) meta[key] = code[key] as never;
+      else delete meta[key];
+    }
+  }
+
   return {
     applyPricing,
+    putCode,
     setPaying: (on) => {
       root.cartdata.payment_processing = on;
     },

@@ -1,7 +1,6 @@
-import { textOf } from '../../services/answer';
+import { isRecord, textOf } from '../../services/answer';
 import type { RootState } from '../../app/rootState';
 import type { FrameScope } from './frameScope';
-import { isRecord } from '../../app/types';
 
 export { isRecord };
 // The frame's shared operations that need nothing but their arguments.

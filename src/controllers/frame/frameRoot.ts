@@ -1,8 +1,10 @@
 import type { CountryRow } from '../../app/reference/countries';
+import type { StateName } from '../../app/states';
+import type { User } from '../../services/apiService.types';
 
 /** One screen left behind by a forward move. */
 export interface BackEntry {
-  stateName: string;
+  stateName: StateName;
   params: Record<string, string>;
 }
 
@@ -24,7 +26,8 @@ declare module '../../app/rootState' {
     app_version: string;
     password_length: number;
     sdcard_folder_name: string;
-    currentState: string;
+    /** The state of the screen shown; empty before the first. */
+    currentState: StateName | '';
     isLoginModal: boolean;
     country_list: readonly CountryRow[];
     pageCount: number;
@@ -46,7 +49,7 @@ declare module '../../app/rootState' {
     /** The shop tab last picked on the tab bar; 1 at frame start. */
     selectedTab: number;
     /** The user record last read: the refreshed signed-in user, or another user's profile. */
-    viewed_user_profile?: Record<string, unknown>;
+    viewed_user_profile?: User;
     insideNetwork?: boolean;
     microCode?: string;
     /** The product's variant picker while it shows; a successful add closes it. */

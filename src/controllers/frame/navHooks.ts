@@ -1,14 +1,14 @@
 import { nextTick } from 'vue';
 import { isNavigationFailure, NavigationFailureType, type RouteLocationNormalized } from 'vue-router';
-import { stateByName } from '../../app/states';
+import { isStateName, type PathParamName, type StateName, type StateParams } from '../../app/states';
 import type { FrameKit } from './frameKit';
 import type { BackEntry } from './frameRoot';
 
 /** Long sessions must not grow the stack without end; older entries are the least likely to be used. */
 export const BACK_STACK_LIMIT = 200;
 
-function screenName(route: RouteLocationNormalized): string | undefined {
-  return typeof route.name === 'string' && stateByName(route.name) ? route.name : undefined;
+function screenName(route: RouteLocationNormalized): StateName | undefined {
+  return typeof route.name === 'string' && isStateName(route.name) ? route.name : undefined;
 }
 
 /** The parameters a screen was shown with: its path and query values. */
@@ -21,12 +21,17 @@ function paramsOf(route: RouteLocationNormalized): Record<string, string> {
   return params;
 }
 
+/** The parameters a move to state `N` takes: required when its address has path parameters. */
+export type MoveArgs<N extends StateName> = [PathParamName<N>] extends [never]
+  ? [params?: StateParams<N>]
+  : [params: StateParams<N>];
+
 export interface NavHooks {
   backnow(): void;
   /** The next move starts from the side menu: the screen it opens becomes a history root. */
   markMenuMove(): void;
   /** Moves to a state without leaving the current screen on the back stack. */
-  moveUnrecorded(name: string, params?: Record<string, unknown>): void;
+  moveUnrecorded<N extends StateName>(name: N, ...args: MoveArgs<N>): void;
 }
 
 /** Follows every move between screens: the back stack, the current state and the screen events. */
@@ -56,7 +61,7 @@ export function installNavHooks(kit: FrameKit): NavHooks {
     if (list.length > BACK_STACK_LIMIT) list.splice(0, list.length - BACK_STACK_LIMIT);
   }
 
-  function enter(name: string): void {
+  function enter(name: StateName): void {
     // before enter
     if (onPhone()) ctx.platform.device.lockPortrait();
     root.viewActive = false;
@@ -102,7 +107,8 @@ export function installNavHooks(kit: FrameKit): NavHooks {
     }),
   );
 
-  function moveUnrecorded(name: string, params: Record<string, unknown> = {}, entry?: BackEntry): void {
+  /** Makes a move that leaves nothing on the back stack; a back move hands in the entry it took. */
+  function unrecordedMove(move: () => Promise<void>, entry?: BackEntry): void {
     const token = {};
     unrecorded = token;
     backEntry = entry;
@@ -117,7 +123,7 @@ export function installNavHooks(kit: FrameKit): NavHooks {
       refused = undefined;
       root.wentBack = false;
     };
-    void ctx.navigation.goByName(name, params).then(settle, (err: unknown) => {
+    void move().then(settle, (err: unknown) => {
       console.warn('move not made:', err);
       settle();
     });
@@ -130,7 +136,12 @@ export function installNavHooks(kit: FrameKit): NavHooks {
     if (kit.scope.menuOpen) root.unfocus?.();
     root.wentBack = true;
     root.backStateList.pop();
-    moveUnrecorded(entry.stateName, entry.params, entry);
+    // The entry's parameters are what its address held: they go as they came.
+    unrecordedMove(() => ctx.navigation.goByName(entry.stateName, entry.params), entry);
+  }
+
+  function moveUnrecorded<N extends StateName>(name: N, ...args: MoveArgs<N>): void {
+    unrecordedMove(() => ctx.navigation.goByName(name, args[0]));
   }
 
   // The frame is built while the first screen is being shown: that screen gets its events too.

@@ -4,11 +4,13 @@ import { computed, reactive } from 'vue';
 import type { EventBus } from '../../app/events';
 import type { AppNavigation } from '../../app/navigation';
 import type { RootState } from '../../app/rootState';
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
 import type { MicroPaymentCheckout } from '../../services/apiService.types';
+import type { MicroPayment, MicroPaymentOption } from '../../services/shop.types';
 import type { MicroPaymentService } from '../../services/microPaymentService';
 import type { PaymentKey } from '../../services/paymentPages';
 import { onlinePaymentButtons } from '../shop/checkOutPaymentCtrl';
+import { formatAmount } from '../shop/price';
 import type { PaymentButton } from '../shop/checkOutPaymentCtrl';
 import { signedIn } from '../shop/shopCtx';
 
@@ -41,8 +43,8 @@ export interface MicroInput {
 
 /** The load's answer; before it, a record without a payment. */
 export interface MicroData {
-  microPayment?: Record<string, unknown>;
-  microPaymentOptions?: Record<string, unknown>[];
+  microPayment?: MicroPayment;
+  microPaymentOptions?: MicroPaymentOption[];
 }
 
 export interface MicropayScope {
@@ -69,14 +71,20 @@ export interface MicropayScope {
 
 const text = (v: unknown): string =>
   typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+const isNumber = (v: unknown) => formatAmount(v, 0) !== '';
 const given = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0;
 
 export function qvUiMicropayModal(ctx: MicropayCtx): MicropayScope {
   const { root, t } = ctx;
 
-  function label(o: Record<string, unknown>, sign: string): string {
-    const reward = o.enableQuidelReward ? `, ${text(o.quidel)} ${t('user.menu.virtualcash')}` : '';
-    return `${text(o.comment_language)} (${text(o.amount)}${sign}${reward})`;
+  // "Coffee (5$, 10 quidel)"; a part whose value is not a number is left out, never a sign alone.
+  function label(o: MicroPaymentOption, sign: string): string {
+    const parts: string[] = [];
+    if (isNumber(o.amount)) parts.push(`${text(o.amount)}${sign}`);
+    if (o.enableQuidelReward && isNumber(o.quidel))
+      parts.push(`${text(o.quidel)} ${t('user.menu.virtualcash')}`);
+    const name = text(o.comment_language);
+    return parts.length > 0 ? `${name} (${parts.join(', ')})` : name;
   }
 
   // Built from a literal whose computed members reactive() unwraps into the scope's plain fields.

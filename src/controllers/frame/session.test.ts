@@ -188,4 +188,20 @@ describe('logOut from the side menu', () => {
     root.backnow?.();
     expect(moves).toHaveLength(1);
   });
+
+  it('closes the modals that show the user own data, and forgets the network shown', async () => {
+    const { root, frame } = withPendingChecks(signedIn);
+    frame.changePassword();
+    frame.changeProfilePic();
+    frame.addNewAddress();
+    root.currentNetwork = { info: { shortcut: 'maya' } };
+    root.logOut?.();
+    await settle();
+    expect(frame.modals).toMatchObject({
+      changePassword: false,
+      changeProfilePic: false,
+      addNewAddress: false,
+    });
+    expect(root.currentNetwork).toEqual({});
+  });
 });

@@ -1,5 +1,7 @@
 import { signedInUser } from '../../app/rootState';
-import type { User } from '../../app/types';
+import { keepForSession, markSession } from '../../app/sessionWrites';
+import type { PlainStateName } from '../../app/states';
+import type { User } from '../../services/apiService.types';
 import { TWITTER_STORAGE_KEY } from '../../services/twitterKeys';
 import type { FrameKit } from './frameKit';
 import { statusOf, textOf } from '../../services/answer';
@@ -9,7 +11,7 @@ export const LOAD_ERROR = 'Error on loading data';
 
 export interface SessionDeps {
   /** Moves to a state without leaving the current screen on the back stack. */
-  moveUnrecorded(name: string): void;
+  moveUnrecorded(name: PlainStateName): void;
   /** Empties the cart's shared fields. */
   resetCart(): void;
 }
@@ -29,9 +31,9 @@ export function installSession(kit: FrameKit, deps: SessionDeps): Session {
 
   /** Re-reads the user that holds `token` and applies the answer, unless the session moved on. */
   async function check(token: string, refresh: boolean): Promise<void> {
-    const sentIn = epoch();
+    const mark = markSession(root, { signIn: true });
     // An answer about a token that is no longer ours (logout, another sign-in) is dropped.
-    const current = () => tokenOf(root.user_auth_token) === token && epoch() === sentIn;
+    const current = () => tokenOf(root.user_auth_token) === token && epoch() === mark.epoch;
     let answer: unknown;
     try {
       answer = await ctx.$socialService.userAuthToken(token);
@@ -54,10 +56,11 @@ export function installSession(kit: FrameKit, deps: SessionDeps): Session {
         alert(LOAD_ERROR);
         return;
       }
-      ctx.$store.setValue('currentUser', user);
-      root.currentUser = user as User;
       // A refresh also shows the new record on a profile that shows this user.
-      if (refresh) root.viewed_user_profile = user;
+      keepForSession(root, ctx.$store, mark, {
+        currentUser: user as User,
+        ...(refresh && { viewed_user_profile: user }),
+      });
       return;
     }
     alert(textOf(status.err));
@@ -104,8 +107,12 @@ export function installSession(kit: FrameKit, deps: SessionDeps): Session {
     ctx.$store.setValue(TWITTER_STORAGE_KEY, '');
     deps.resetCart();
     // Nothing of the previous user stays reachable: no way back to their screens, and the layout
-    // drops the screens it cached for them.
+    // drops the screens it cached for them. The frame's modals that show the user's own data close
+    // (the chat and the screens' own modals close with the new session), and no network page's
+    // data stays current.
     root.backStateList.splice(0);
+    Object.assign(kit.scope.modals, { changePassword: false, changeProfilePic: false, addNewAddress: false });
+    root.currentNetwork = {};
     root.sessionEpoch = epoch() + 1;
     kit.scope.menuOpen = !kit.scope.menuOpen;
     deps.moveUnrecorded('app.sc');

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
-import { safeImageSrc, withSizeSuffix } from '../../app/filters';
+import { webAddress, withSizeSuffix } from '../../app/filters';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import type { PlainStateName } from '../../app/states';
-import type { User } from '../../app/types';
+import type { User } from '../../services/apiService.types';
 import { textOf } from '../../services/answer';
 
 export type SideMenuCtx = Pick<ScreenCtx, 'root' | 'frame' | 'navigation' | 't'>;
@@ -107,7 +107,7 @@ export const sideMenuCtrl = defineController('sideMenuCtrl', (ctx: SideMenuCtx) 
   const scope = reactive({
     signedIn: computed(() => !!user.value),
     coverUrl: computed(() => (photo.value ? withSizeSuffix(photo.value, '_400') : '')),
-    photoUrl: computed(() => (photo.value ? safeImageSrc(withSizeSuffix(photo.value, '_100')) : '')),
+    photoUrl: computed(() => (photo.value ? webAddress(withSizeSuffix(photo.value, '_100')) : '')),
     userName: computed(() => [textOf(user.value?.first_name), textOf(user.value?.last_name)].join(' ')),
     points: computed(() => countText(user.value?.quidel)),
     dashboard: computed<MenuCell[]>(() => [

@@ -201,4 +201,103 @@ describe('chatController', () => {
     );
     await vi.waitFor(() => expect(h.root.messageArticleId).toBe(77));
   });
+
+  it.each([
+    ['refused', { error: false, answer: { status: { success: false, err: 'Slow down' } } }, 'Slow down'],
+    ['lost', { error: true, answer: 0 }, 'Opps! Something wrong...'],
+    [
+      'answered a success that names no message',
+      { error: false, answer: { status: { success: true } } },
+      'Opps! Something wrong...',
+    ],
+  ])('a reply %s is a failure: said so, the text kept, nothing added', async (_n, answer, text) => {
+    const h = build({ thread: '77' });
+    await h.open();
+    await vi.waitFor(() => expect(h.scope.replies).toHaveLength(2));
+    h.replyMessage.mockResolvedValueOnce(answer as never);
+    h.scope.message.content = 'hello';
+    await h.scope.sendMessage();
+    expect(h.root.showAlertPopup).toHaveBeenCalledWith('', text);
+    expect(h.scope.message.content).toBe('hello');
+    expect(h.scope.replies).toHaveLength(2);
+  });
+
+  it.each([
+    ['lost', { error: true, answer: 0 }, 'Opps! Something wrong...'],
+    [
+      'refused',
+      { error: false, answer: { status: { success: false, err: 'Thread not found.' } } },
+      'Thread not found.',
+    ],
+  ])('a first load %s says so, and "Try again" loads it', async (_n, answer, text) => {
+    const h = build({ thread: '77' });
+    h.getMessageReplies.mockResolvedValueOnce(answer as never);
+    await h.open();
+    await vi.waitFor(() => expect(h.scope.loadFailed).toBe(text));
+    expect(h.scope.showLoadMore).toBe(false);
+    h.scope.retry();
+    await vi.waitFor(() => expect(h.scope.replies).toHaveLength(2));
+    expect(h.scope.loadFailed).toBe('');
+    expect(h.getMessageReplies).toHaveBeenLastCalledWith('77', 1, 70);
+  });
+
+  it('a conversation with nothing in it yet is no failure', async () => {
+    const h = build({ network: UNLOCKED });
+    h.getMessageConversation.mockResolvedValueOnce({
+      error: false,
+      answer: { status: { success: false, code: 'NO_ITEMS_FOUND' } },
+    } as never);
+    await h.open();
+    await vi.waitFor(() => expect(h.getMessageConversation).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.scope.loadFailed).toBe('');
+  });
+
+  it('offers no "LOAD MORE" left from the thread shown before', async () => {
+    const h = build({ thread: '77' });
+    h.getMessageReplies.mockResolvedValueOnce(convo([1, 2], { comment_count: 100 }));
+    await h.open();
+    await vi.waitFor(() => expect(h.scope.showLoadMore).toBe(true));
+    await h.close();
+    h.root.messageArticleId = '88';
+    const slow = deferred<ReturnType<typeof convo>>();
+    h.getMessageReplies.mockImplementationOnce(() => slow.promise);
+    await h.open();
+    expect(h.scope.showLoadMore).toBe(false);
+    slow.resolve(convo([5], { article_id: 88, comment_count: 1 }));
+    await vi.waitFor(() => expect(h.scope.replies).toHaveLength(1));
+    expect(h.scope.showLoadMore).toBe(false);
+  });
+
+  it('a logout empties the messages and the draft; an answer still out is dropped', async () => {
+    const h = build({ thread: '77' });
+    await h.open();
+    await vi.waitFor(() => expect(h.scope.replies).toHaveLength(2));
+    h.scope.message.content = 'half a thought';
+    const late = deferred<ReturnType<typeof convo>>();
+    h.getMessageReplies.mockImplementationOnce(() => late.promise);
+    h.scope.doRefresh(false);
+    h.root.sessionEpoch += 1;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.scope.replies).toEqual([]);
+    expect(h.scope.message.content).toBe('');
+    late.resolve(convo([1, 2, 3]));
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(h.scope.replies).toEqual([]);
+  });
+
+  it('takes a page of 20,000 messages in one pass, each once', async () => {
+    const ids = Array.from({ length: 20_000 }, (_v, i) => i + 1);
+    const h = build({ thread: '77' });
+    h.getMessageReplies.mockResolvedValueOnce(convo([...ids, 5, 6]));
+    await h.open();
+    await vi.waitFor(() => expect(h.scope.replies).toHaveLength(20_000));
+    h.getMessageReplies.mockResolvedValueOnce(convo([...ids, 20_001]));
+    const started = performance.now();
+    h.scope.doRefresh(false);
+    await vi.waitFor(() => expect(h.scope.replies).toHaveLength(20_001));
+    // Checking each new message against every one held took seconds at this size.
+    expect(performance.now() - started).toBeLessThan(5000);
+    expect(h.scope.replies.at(-1)?.comment_id).toBe(20_001);
+  });
 });

@@ -1,21 +1,17 @@
-import { reactive, watch } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord, type ApiResult } from '../../app/types';
-import { acceptedResult, statusOf } from '../../services/answer';
-import {
-  sameId,
-  type SocialComment,
-  type SocialNetwork,
-  type UserSummary,
-} from '../../services/social.types';
+import { keepForSession, markSession, sameSession } from '../../app/sessionWrites';
+import { sameId, type Comment, type Network, type UserSummary } from '../../services/social.types';
+import { acceptedResult, isRecord, statusOf, type ApiResult } from '../../services/answer';
+import { appendAll } from '../../app/lists';
 import { byTime } from '../social/cards';
 import { failureText, generalErrorOf } from '../social/peopleLists';
 
 declare module '../../app/rootState' {
   interface RootState {
     /** The messages of the chat shown, in the order they were merged. */
-    user_replies?: SocialComment[];
+    user_replies?: Comment[];
   }
 }
 
@@ -55,9 +51,9 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
   let visit = 0;
   let scrollToEnd: () => void = () => {};
 
-  const network = (): SocialNetwork | undefined =>
+  const network = (): Network | undefined =>
     isRecord(root.currentNetwork) && isRecord(root.currentNetwork.info)
-      ? (root.currentNetwork as SocialNetwork)
+      ? (root.currentNetwork as Network)
       : undefined;
 
   const scope = reactive({
@@ -72,6 +68,10 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
     locked: false,
     unlocking: false,
     sending: false,
+    /** Why this visit's first load failed ('' while it has not): the message area offers a retry. */
+    loadFailed: '',
+    /** This visit's first load has answered with its messages (or with none): an empty thread is empty. */
+    loaded: false,
 
     get open(): boolean {
       return opener?.chatOpen === true;
@@ -84,10 +84,8 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
         .map((p) => String(p.first_name ?? ''))
         .join(', ');
     },
-    /** The messages, oldest at the top. */
-    get replies(): SocialComment[] {
-      return byTime(root.user_replies);
-    },
+    /** The messages, oldest at the top; sorted again only when the list changes. */
+    replies: computed(() => byTime(root.user_replies)),
     get showLoadMore(): boolean {
       return scope.comment_count > CHAT_PAGE_SIZE && !scope.hideLoadMore;
     },
@@ -98,7 +96,7 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
       const balance = num(signedInUser(root)?.quidel);
       return balance < scope.price ? shortfallLine(balance) : '';
     },
-    isMine(m: SocialComment): boolean {
+    isMine(m: Comment): boolean {
       return sameId(m.author?.userid, signedInUser(root)?.id);
     },
 
@@ -123,6 +121,10 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
     opened() {
       visit += 1;
       reset();
+      // The count of the thread shown before must not offer its "LOAD MORE" here.
+      scope.comment_count = 0;
+      scope.loadFailed = '';
+      scope.loaded = false;
       scope.isRefresh = false;
       scope.isStopFetching = false;
       // A thread chat runs on its thread whatever network page was shown before.
@@ -132,13 +134,17 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
       if (scope.locked) return;
       arm();
       if (root.iscalled === false) {
-        if (scope.mode === 'thread') void fetch('thread', false);
-        else if (scope.mode === 'network') {
-          scope.networkShortcut = String(net?.info?.shortcut ?? '');
-          void fetch('network', false);
-        }
+        if (scope.mode === 'network') scope.networkShortcut = String(net?.info?.shortcut ?? '');
+        firstLoad();
         root.iscalled = true;
       }
+    },
+
+    /** The message area's "Try again" after a failed first load. */
+    retry() {
+      if (!scope.open || scope.locked || !scope.loadFailed) return;
+      scope.isRefresh = false;
+      firstLoad();
     },
 
     closed() {
@@ -186,6 +192,7 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
       const info = net?.info;
       if (scope.unlocking || !info || !signedInUser(root)) return;
       scope.unlocking = true;
+      const mark = markSession(root);
       ctx.$growl.loading();
       let res: ApiResult<unknown>;
       try {
@@ -194,17 +201,28 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
         ctx.$growl.hide();
         scope.unlocking = false;
       }
+      // Answered after a logout: nothing of it is kept, and the chat has gone with the user.
+      if (!sameSession(root, mark)) return;
       if (!acceptedResult(res)) return void root.showAlertPopup('', failureText(res, generalError));
-      if (isRecord(res.answer.user)) {
-        root.currentUser = res.answer.user as typeof root.currentUser;
-        // The stored record keeps the balance the menu shows at the next start.
-        ctx.$store.setValue('currentUser', root.currentUser);
-      }
+      // The stored record keeps the balance the menu shows at the next start.
+      if (isRecord(res.answer.user)) keepForSession(root, ctx.$store, mark, { currentUser: res.answer.user });
       info.privateData = { ...(info.privateData ?? {}), hasUnlockedMessaging: true };
       opener?.openChat(root.messageArticleId);
       if (scope.open) scope.opened();
     },
   });
+
+  // A logout empties what the previous user read and typed; an answer still on its way is dropped.
+  watch(
+    () => root.sessionEpoch,
+    () => {
+      visit += 1;
+      stopTimer();
+      scope.isStopFetching = true;
+      reset();
+      scope.comment_count = 0;
+    },
+  );
 
   function reset() {
     scope.message.page = 0;
@@ -230,12 +248,34 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
     });
   }
 
-  function merge(messages: SocialComment[]) {
-    const held = (root.user_replies ??= []);
-    for (const m of messages) if (!held.some((h) => sameId(h.comment_id, m.comment_id))) held.push(m);
+  function firstLoad() {
+    if (scope.mode === 'thread') void fetch('thread', false, true);
+    else if (scope.mode === 'network') void fetch('network', false, true);
   }
 
-  async function fetch(by: 'network' | 'thread', manual: boolean) {
+  const idKey = (id: unknown) => (id === undefined || id === null || id === '' ? undefined : String(id));
+
+  /** Adds the messages not yet held, by `comment_id`; one pass, whatever the page's size. */
+  function merge(messages: Comment[]) {
+    const held = (root.user_replies ??= []);
+    const seen = new Set<string>();
+    for (const h of held) {
+      const k = idKey(h.comment_id);
+      if (k !== undefined) seen.add(k);
+    }
+    const fresh: Comment[] = [];
+    for (const m of messages) {
+      const k = idKey(m.comment_id);
+      if (k !== undefined) {
+        if (seen.has(k)) continue;
+        seen.add(k);
+      }
+      fresh.push(m);
+    }
+    appendAll(held, fresh);
+  }
+
+  async function fetch(by: 'network' | 'thread', manual: boolean, first = false) {
     if (!signedInUser(root)) return;
     const mine = visit;
     const refresh = scope.isRefresh;
@@ -249,31 +289,40 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
     if (!refresh) ctx.$growl.hide();
     if (mine !== visit) return;
     scope.showRefreshText = false;
-    if (res.error) return;
     const answer: unknown = res.answer;
+    const ended = !res.error && statusOf(answer)?.code === 'NO_ITEMS_FOUND';
+    // A first load that brought nothing readable says so in the message area; a refresh that later
+    // succeeds takes the note away.
+    if (first && (res.error || (!acceptedResult(res) && !ended))) {
+      scope.loadFailed = failureText(res, generalError);
+      return;
+    }
+    if (res.error) return;
+    if (acceptedResult(res) || ended) scope.loaded = true;
     if (acceptedResult(res)) {
+      scope.loadFailed = '';
       const post = res.answer.post;
       if (isRecord(post)) {
         if (!refresh) scope.message.page = page;
         if (given(post.article_id)) root.messageArticleId = post.article_id as string | number;
         scope.comment_count = num(post.comment_count);
-        const comments = Array.isArray(post.comments)
-          ? (post.comments.filter(isRecord) as SocialComment[])
-          : [];
+        const comments = Array.isArray(post.comments) ? (post.comments.filter(isRecord) as Comment[]) : [];
         merge([...comments].reverse());
       }
       scrollToEnd();
-    } else if (statusOf(answer)?.code === 'NO_ITEMS_FOUND') scope.hideLoadMore = true;
+    } else if (ended) scope.hideLoadMore = true;
   }
 
   async function reply(text: string) {
     const res = await ctx.$apiService.user.replyMessage(root.messageArticleId ?? '', text, [
       ...(scope.message.attachments as never[]),
     ]);
-    // A message that did not go keeps its text, and the user is told.
+    // A message that did not go keeps its text, and the user is told. A success that names no
+    // message is no proof that it went.
     if (!acceptedResult(res)) return void root.showAlertPopup('', failureText(res, generalError));
+    if (!isRecord(res.answer.reply)) return void root.showAlertPopup('', generalError());
     root.attachmentData = {};
-    if (isRecord(res.answer.reply)) merge([res.answer.reply as SocialComment]);
+    merge([res.answer.reply as Comment]);
     scrollToEnd();
     scope.message.content = '';
     scope.message.attachments = [];

@@ -2,9 +2,9 @@ import { reactive } from 'vue';
 import { createPager } from '../../app/pager';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
+import { isRecord, type Id } from '../../services/answer';
+import { sameId, type UserSummary } from '../../services/social.types';
 import { pageFromAnswer } from '../../app/pager';
-import { sameId, type Id, type UserSummary } from '../../services/social.types';
 import { failureText, generalErrorOf } from '../social/peopleLists';
 
 export const INBOX_PAGE_SIZE = 5;
@@ -56,11 +56,8 @@ export const inboxController = defineController('inboxController', (ctx: InboxCt
           (t): t is InboxThread => isRecord(t),
         );
         scope.failure = result.kind === 'failed' ? failureText(res, generalError) : '';
-        // A thread whose activity moved it onto a later page comes back there: it shows once.
-        if (result.kind === 'page')
-          result.items = result.items.filter(
-            (t) => !pager.items.some((held) => sameId(held.article_id, t.article_id)),
-          );
+        // Kept whole: a page that repeats a thread is still the full page it was, and paging goes
+        // on to the threads after it. The rows show each thread once.
         return result;
       } finally {
         ctx.$growl.hide();
@@ -74,11 +71,22 @@ export const inboxController = defineController('inboxController', (ctx: InboxCt
     get signedIn() {
       return signedInUser(root) !== undefined;
     },
-    /** Threads with someone besides the user, in the order loaded. */
+    /**
+     * Threads with someone besides the user, in the order loaded. A thread whose activity moved it
+     * onto a later page comes back there: it shows once, where it first came.
+     */
     get rows(): InboxRow[] {
       const me = signedInUser(root);
+      const seen = new Set<string>();
       return pager.items
         .filter((t) => Array.isArray(t.participants) && t.participants.length > 1)
+        .filter((t) => {
+          const id = t.article_id;
+          if (id === undefined || id === null || id === '') return true;
+          if (seen.has(String(id))) return false;
+          seen.add(String(id));
+          return true;
+        })
         .map((thread) => {
           const others = (thread.participants ?? []).filter((p) => isRecord(p) && !sameId(p.id, me?.id));
           const photo = others[0]?.profilePhotoUrl;

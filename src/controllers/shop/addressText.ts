@@ -1,5 +1,5 @@
 // How a shipping address reads on the cart, the checkout's picker and the order details.
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
@@ -18,4 +18,13 @@ export function pickerLine(a: unknown): string {
   if (!isRecord(a)) return '';
   const parts = [a.address_line_1, a.address_line_2, a.city, a.state].map(text).filter(Boolean);
   return [...parts.map((p) => `${p},`), text(a.country), text(a.pincode)].filter(Boolean).join(' ');
+}
+
+/**
+ * A contact number as every screen shows it: with one "+" before it, the one typed or one put in
+ * front; nothing for no number.
+ */
+export function contactNumber(v: unknown): string {
+  const n = text(v);
+  return n === '' || n.startsWith('+') ? n : `+${n}`;
 }

@@ -1,11 +1,14 @@
-// Repricing the cart on the server (the checkout endpoint with `courierChange` 1) and the address
-// chosen for checkout. Only the latest recompute's answer applies; the busy flag stays up while
-// any is open.
+// Repricing the cart on the server (the checkout endpoint with `courierChange` 1), what starts it
+// when a new listing comes in, and the address chosen for checkout. Only the latest recompute's
+// answer applies; the busy flag stays up while any is open.
+import { watch } from 'vue';
 import type { RootState } from '../../app/rootState';
-import { isRecord, type User } from '../../app/types';
-import type { ShoppingCartItem } from '../../services/apiSocialCommerce.types';
+import { isRecord } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
+import type { ShoppingCartItem, ShoppingCartMetadata } from '../../services/shop.types';
 import { cartWriter } from '../frame/cart';
 import type { Store } from '../../services/store';
+import { cartLines } from './cartLine';
 import { addressesOf, buildCheckout, validIndex } from './checkoutBody';
 import { accepted, alertText, cartUser, copyOf, failureText, settle, type ShopCtx } from './shopCtx';
 import type { SelectedAddress } from './shopState';
@@ -60,17 +63,39 @@ export function keptAddress(root: RootState): SelectedAddress | undefined {
   return index === undefined ? lastOf(user) : selectionAt(user, index);
 }
 
-/** The recompute of one cart screen. */
+/** The code the cart holds, on screen and in its metadata, as a press of a code button found it. */
+export interface CodeState {
+  applied: string;
+  shown: boolean;
+  coupon: ShoppingCartMetadata['coupon'];
+  promoDet: ShoppingCartMetadata['promoDet'];
+}
+
+export function codeState(root: RootState, view: { isApplyCouponCode: boolean }): CodeState {
+  const meta = root.cartdata.shoppingCartMetadata;
+  return {
+    applied: root.applied_coupon_code ?? '',
+    shown: view.isApplyCouponCode,
+    coupon: meta?.coupon ? copyOf(meta.coupon) : undefined,
+    promoDet: meta?.promoDet ? copyOf(meta.promoDet) : undefined,
+  };
+}
+
+/**
+ * The recompute of one cart screen. `before` is the code state before a press of a code button:
+ * when the repricing is lost in transport, the code goes back to it, so that what the cart shows
+ * is what the next checkout sends.
+ */
 export function createRecompute(
   ctx: Pick<ShopCtx, 'root' | 'frame' | 't' | '$apiSocialCommerce'>,
   view: { isApplyCouponCode: boolean },
-): () => void {
+): (before?: CodeState) => void {
   const { root } = ctx;
   const cart = cartWriter(root);
   let latest = 0;
   let open = 0;
 
-  return function recomputeCheckout(): void {
+  return function recomputeCheckout(before?: CodeState): void {
     const items = Array.isArray(root.listShoppingCartItems) ? root.listShoppingCartItems : [];
     const withPoints = Object.values(root.quidelData ?? {})
       .filter((e) => e.enable)
@@ -132,8 +157,30 @@ export function createRecompute(
         const held = root.cartdata.shoppingCartMetadata?.coupon?.code;
         root.applied_coupon_code = typeof held === 'string' ? held : '';
         view.isApplyCouponCode = root.applied_coupon_code !== '';
+      } else if (before) {
+        // The server never heard of the press: the code is what it was before it.
+        root.applied_coupon_code = before.applied;
+        view.isApplyCouponCode = before.shown;
+        cart.putCode({ coupon: before.coupon, promoDet: before.promoDet });
       }
       alertText(root, failureText(res, ctx.t));
     })();
   };
+}
+
+/** The total watch: a new listing total resets the choice and reprices. */
+export function watchCartTotal(root: RootState, recompute: () => void): void {
+  watch(
+    () => root.cartdata.grossTotalPrice,
+    () => {
+      if (cartLines(root).length === 0) return;
+      const kept = keptAddress(root);
+      if (kept) root.selected_address = kept;
+      const code = root.cartdata.shoppingCartMetadata?.coupon?.code;
+      if (typeof code === 'string' && code !== '') root.applied_coupon_code = code;
+      if (root.cartdata.hasProductNotAvailable || cartLines(root).some(lineUnavailable)) return;
+      recompute();
+    },
+    { immediate: true },
+  );
 }

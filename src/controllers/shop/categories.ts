@@ -1,7 +1,6 @@
 // The category tree the landing loads: the cells of the category grids, the look-up of a category
 // by id, and the product filter a category sets.
-import { isRecord } from '../../app/types';
-import { textOf } from '../../services/answer';
+import { isRecord, textOf } from '../../services/answer';
 
 export type CategoryItem = Record<string, unknown>;
 

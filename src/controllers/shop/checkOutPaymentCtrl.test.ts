@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../app/types';
-import type { FakeInAppBrowser } from '../../platform/fake';
+import type { ApiResult } from '../../services/answer';
+import type { FakeInAppBrowser } from '../../platform/fakeMedia';
 import { deferred, flushPromises, no, ok, scriptedShop, shopScreen } from '../../testing/shop';
 import { cartStart } from '../frame/cart';
 import { checkOutPaymentCtrl, PAYMENT_SETTLE_MS } from './checkOutPaymentCtrl';
@@ -30,7 +30,7 @@ function payment(script: Parameters<typeof scriptedShop>[0], cart: Record<string
       deviceConfig: { api_domain: API, platform_feature: { cash_on_delivery: true } },
       platform: { config: { currency: { sign: '$' }, payment_settings: settings } },
       selected_address: { index: 0, current_address: guest.shipping_addresses[0] },
-      listShoppingCartItems: [],
+      listShoppingCartItems: [{ shopping_cart_item_id: 5 }],
       cartdata: { ...cartStart(), finalTotalPrice: 50, ...cart },
     },
   });
@@ -123,6 +123,27 @@ describe('payment screen', () => {
     page.load(`${API}/app-link/close?success=1`);
     expect(moves).toEqual([{ name: 'app.sc-order-details', params: { id: 'inv-1' }, replace: false }]);
     expect(frame.listShoppingCartWidget).toHaveBeenCalled();
+  });
+
+  it('with no cart lines offers no payment and sends nothing', async () => {
+    const { scope, shop, root, frame } = payment({}, { localized: { final_price: 0 }, finalTotalPrice: 0 });
+    root.listShoppingCartItems = [];
+    expect(scope.hasLines).toBe(false);
+    await scope.callCheckOut('free');
+    expect(shop.checkout).not.toHaveBeenCalled();
+    scope.toShop();
+    expect(frame.setHomeIndex).toHaveBeenCalledWith(0);
+  });
+
+  it.each([
+    ['closed by the user', (p: { userClose(): void }) => p.userClose()],
+    ['cancelled on the page', (p: { load(a: string): void }) => p.load(`${API}/app-link/close?success=0`)],
+  ])('takes the loading overlay away as soon as the page is %s', async (_name, end) => {
+    const { scope, browser, ctx } = payment({});
+    await scope.callCheckOut('netplus');
+    const hides = vi.mocked(ctx.$growl.hide).mock.calls.length;
+    end(browser.current!);
+    expect(vi.mocked(ctx.$growl.hide).mock.calls.length).toBe(hides + 1);
   });
 
   it('leaves a later checkout’s busy flag to that checkout', async () => {

@@ -2,8 +2,9 @@ import { computed, reactive } from 'vue';
 import type { RootState } from '../../app/rootState';
 import { defineController } from '../../app/screen';
 import { backOrHome } from '../frame/frameOps';
-import { isRecord } from '../../app/types';
-import type { Invoice } from '../../services/apiSocialCommerce.types';
+import { isRecord } from '../../services/answer';
+import type { CheckoutAnswer } from '../../services/apiSocialCommerce.types';
+import type { Invoice } from '../../services/shop.types';
 import { isPaymentKey, openPaymentPage, type PaymentKey } from '../../services/paymentPages';
 import { cartWriter } from '../frame/cart';
 import { buildCheckout } from './checkoutBody';
@@ -62,8 +63,11 @@ export interface CheckOutPaymentScope {
   readonly free: boolean;
   readonly buttons: PaymentButton[];
   readonly busy: boolean;
+  /** The cart has lines to pay for; without any the screen leads back to the shop. */
+  readonly hasLines: boolean;
   callCheckOut(key: PaymentOption): Promise<void>;
   back(): void;
+  toShop(): void;
 }
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
@@ -109,10 +113,16 @@ export const checkOutPaymentCtrl = defineController(
         return out;
       }),
       busy: computed(() => root.cartdata.price_loading || root.cartdata.payment_processing === true),
+      hasLines: computed(() => cartLines().length > 0),
       callCheckOut,
       // Opened by its address there may be nothing to go back to: then the shop.
       back: () => backOrHome(root, frame),
+      toShop: () => frame.setHomeIndex(0),
     }) as CheckOutPaymentScope;
+
+    function cartLines() {
+      return Array.isArray(root.listShoppingCartItems) ? root.listShoppingCartItems : [];
+    }
 
     function release(checkout: number): void {
       if (checkout === checkouts) cart.setPaying(false);
@@ -122,7 +132,7 @@ export const checkOutPaymentCtrl = defineController(
       void ctx.navigation.go('app.sc-order-details', { id: uuid });
     }
 
-    function applyInvoice(answer: Record<string, unknown>, invoice: Invoice): void {
+    function applyInvoice(answer: CheckoutAnswer, invoice: Invoice): void {
       cart.applyPricing({
         lines: (Array.isArray(invoice.items) ? invoice.items : []).filter(isRecord),
         finalTotalPrice: invoice.total_amount,
@@ -134,8 +144,9 @@ export const checkOutPaymentCtrl = defineController(
 
     async function callCheckOut(key: PaymentOption): Promise<void> {
       const data = root.cartdata;
-      // A press while the cart is priced or paid does nothing, not even change the method.
-      if (data.price_loading || data.payment_processing) return;
+      // A press while the cart is priced or paid does nothing, not even change the method; nor
+      // does one with nothing in the cart (after an order, or opened by its address).
+      if (data.price_loading || data.payment_processing || cartLines().length === 0) return;
       scope.clickedPaymentOption = key;
       const selected = root.selected_address?.index;
       const index =
@@ -148,7 +159,7 @@ export const checkOutPaymentCtrl = defineController(
       const built = buildCheckout({
         user: cartUser(root),
         index,
-        items: Array.isArray(root.listShoppingCartItems) ? root.listShoppingCartItems : [],
+        items: cartLines(),
         cartMeta: data.shoppingCartMetadata,
         code: root.applied_coupon_code ?? '',
         withPoints,
@@ -204,6 +215,7 @@ export const checkOutPaymentCtrl = defineController(
         release(checkout);
         return;
       }
+      let paid = false;
       const started = await openPaymentPage(
         {
           root,
@@ -215,12 +227,17 @@ export const checkOutPaymentCtrl = defineController(
         uuid,
         {
           paid(paidUuid) {
+            paid = true;
             ctx.$growl.loading();
             void frame.listShoppingCartWidget();
             toOrder(paidUuid);
           },
           closedUnpaid(k) {
             if (k === 'ormpay_nibss_centralpay') void ctx.navigation.go('app.sc-checkout-payment');
+          },
+          // A page closed or cancelled: the overlay must not cover the screen the user is back on.
+          exit() {
+            if (!paid) ctx.$growl.hide();
           },
         },
       );

@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue';
 import type { RootState } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import { backOrHome } from '../frame/frameOps';
-import { isRecord, type User } from '../../app/types';
+import { isRecord } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
 import { addressesOf } from './checkoutBody';
 import { copyOf, signedIn } from './shopCtx';
 

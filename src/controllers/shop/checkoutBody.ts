@@ -1,14 +1,10 @@
 // The one checkout body, shared by the cart's repricing and the payment screen's order: the chosen
 // address, the buyer's e-mail address, the couriers of the lines, the cart metadata, the code in
 // force and the lines paid with points.
-import { isRecord, type User } from '../../app/types';
-import type {
-  CheckoutRequest,
-  Coupon,
-  Id,
-  ShoppingCartItem,
-  ShoppingCartMetadata,
-} from '../../services/apiSocialCommerce.types';
+import { isRecord, type Id } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
+import type { CheckoutRequest } from '../../services/apiSocialCommerce.types';
+import type { Coupon, ShoppingCartItem, ShoppingCartMetadata } from '../../services/shop.types';
 import { emailValidator } from '../frame/frameOps';
 
 /** Codes of exactly 8 characters are coupons; codes of 1 to 5 characters promotions. */

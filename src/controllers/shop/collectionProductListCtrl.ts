@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
-import { refused, textOf } from '../../services/answer';
+import { isRecord, refused, textOf } from '../../services/answer';
 import { backOrHome } from '../frame/frameOps';
 import { productBoxes, productPageOf, type ProductBox } from './productBoxes';
 import type { ShopCtx } from './shopCtx';

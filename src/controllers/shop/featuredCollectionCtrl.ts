@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue';
 import { to } from '../../app/destinations';
 import { defineController } from '../../app/screen';
-import { isRecord } from '../../app/types';
 import { loadLanding } from '../../app/viewLoaders';
-import { textOf } from '../../services/answer';
+import { isRecord, textOf } from '../../services/answer';
 import { withSizeSuffix } from '../../app/filters';
 import { listingPrice } from './price';
 import { signedIn, type ShopCtx } from './shopCtx';

@@ -6,7 +6,8 @@ import { signedInUser } from '../../app/rootState';
 import { accepted, acceptedResult, statusOf, textOf } from '../../services/answer';
 import type { GameProgressAnswer } from '../../services/apiSocialCommerce.types';
 import { couponItem, isConsecutive } from './gameOfferRows';
-import { GENERAL_ERROR, refreshSignedInProfile } from './loadGameCtrl';
+import { refreshSignedInProfile } from './gameReports';
+import { GENERAL_ERROR } from './shopCtx';
 
 declare module '../../app/rootState' {
   interface RootState {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { zipSync } from 'fflate';
-import { createFakeFileSystem } from '../../platform/fake';
+import { createFakeFileSystem } from '../../platform/fakeMedia';
+import type { PackageLimits } from '../../platform/zipPackage';
 import { createMemoryStorage, createStore } from '../../services/store';
 import { gamePackageOf, loadGame, type GameTarget } from './gameLoader';
 
@@ -16,8 +17,8 @@ const ball = () =>
     'ball/b.png': new Uint8Array([2]),
   });
 
-function setup(packages: Record<string, Uint8Array> = { [PKG]: ball() }) {
-  const fs = createFakeFileSystem(packages);
+function setup(packages: Record<string, Uint8Array> = { [PKG]: ball() }, limits?: PackageLimits) {
+  const fs = createFakeFileSystem(packages, limits);
   const store = createStore(createMemoryStorage());
   const overlay: string[] = [];
   const alerts: string[] = [];
@@ -123,6 +124,43 @@ describe('loadGame', () => {
     expect(s.target.htmlfile).toBe('');
     expect(s.store.getText('ball.zip')).toBe('');
     expect(s.fs.store.paths()).toEqual([]);
+  });
+
+  describe('a package beyond its bounds is refused whole', () => {
+    const limits: PackageLimits = { download: 4000, total: 3000, entry: 1500 };
+    const page = { 'ball/play/start.html': new TextEncoder().encode('<p>go</p>') };
+    // Incompressible bytes, so that the zip is about as large as what it holds.
+    const noise = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 2654435761) >>> 24);
+    it.each([
+      ['an entry in a sibling folder', zipSync({ ...page, 'other/index.html': new Uint8Array(1) })],
+      ['an entry beside the folder', zipSync({ ...page, 'start.html': new Uint8Array(1) })],
+      ['one entry over the entry limit', zipSync({ ...page, 'ball/big.bin': new Uint8Array(1600) })],
+      [
+        'entries over the total',
+        zipSync({
+          ...page,
+          'ball/a.bin': new Uint8Array(1400),
+          'ball/b.bin': new Uint8Array(1400),
+          'ball/c.bin': new Uint8Array(1400),
+        }),
+      ],
+      ['a download over its limit', zipSync({ ...page, 'ball/a.bin': noise(5000) }, { level: 0 })],
+    ])('%s: "Unzip failed!", nothing stored', async (_name, zip) => {
+      const s = setup({ [PKG]: zip }, limits);
+      await s.run();
+      expect(s.alerts).toEqual(['Unzip failed!']);
+      expect(s.overlay.at(-1)).toBe('hidden');
+      expect(s.target.htmlfile).toBe('');
+      expect(s.store.getText('ball.zip')).toBe('');
+      expect(s.fs.store.paths()).toEqual([]);
+    });
+
+    it('takes a package within every bound', async () => {
+      const s = setup({ [PKG]: zipSync({ ...page, 'ball/a.bin': new Uint8Array(1400) }) }, limits);
+      await s.run();
+      expect(s.alerts).toEqual([]);
+      expect(s.target.htmlfile).toBe('app-files:/content/ball/play/start.html');
+    });
   });
 
   it('says "Failed to load game!" for a game path without the games marker, and downloads nothing', async () => {

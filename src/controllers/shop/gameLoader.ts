@@ -2,8 +2,8 @@
 // package address from the platform's file host and the game's path, a download with progress,
 // an unpack whose every entry is checked, and the page address kept per package afterwards.
 import type { FileSystem } from '../../platform/fileSystem';
-import { isPlainSegment, safeEntryPath } from '../../platform/fileSystem';
-import type { GameOffer } from '../../services/apiSocialCommerce.types';
+import { isPlainSegment, PackageLimitError, safeEntryPath } from '../../platform/zipPackage';
+import type { GameOffer } from '../../services/shop.types';
 
 const MARK = '/socialcommerce/games/';
 export const CONTENT_FOLDER = 'content';
@@ -103,17 +103,22 @@ export function loadGame(deps: GameLoaderDeps, offer: GameOffer, target: GameTar
           if (downloading) deps.growl.loading(`${DOWNLOADING}${pct}%`);
         });
       });
-    } catch {
+    } catch (err) {
       downloading = false;
-      return fail(LOAD_FAILED);
+      // A package too large to take is refused as a package, like one that does not unpack.
+      return fail(err instanceof PackageLimitError ? UNZIP_FAILED : LOAD_FAILED);
     }
     downloading = false;
     try {
       // What an earlier, broken unpack left goes first: the package's files come from one zip.
       await fs.remove(unpackTo);
-      // The zip holds the main folder at its top: it unpacks into "content".
-      await fs.unzip(zip, content.address, (loaded, total) =>
-        deps.growl.loading(`${DOWNLOADING}${(loaded / total) * 100}%`),
+      // The zip holds the main folder at its top: it unpacks into "content", and nothing of it may
+      // land beside that folder (over another game's files).
+      await fs.unzip(
+        zip,
+        content.address,
+        (loaded, total) => deps.growl.loading(`${DOWNLOADING}${(loaded / total) * 100}%`),
+        { within: pkg.folder },
       );
     } catch {
       await fs.remove(unpackTo).catch(() => undefined);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GameOffer } from '../../services/apiSocialCommerce.types';
+import type { GameOffer } from '../../services/shop.types';
 import { gameOfferRow, mediumDateTime, thousands } from './gameOfferRows';
 
 const NOW = 1_800_000_000;

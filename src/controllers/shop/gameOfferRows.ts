@@ -1,6 +1,6 @@
 // What one row of the game offer list shows: its reward, whether it can be played now, and when
 // it can be played again. Pure functions of the offer and the time the row was built.
-import type { Coupon, GameOffer } from '../../services/apiSocialCommerce.types';
+import type { Coupon, GameOffer } from '../../services/shop.types';
 import { textOf } from '../../services/answer';
 
 export interface GameOfferRow {

@@ -1,13 +1,12 @@
 import { computed, reactive } from 'vue';
 import { to } from '../../app/destinations';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
+import type { NetworkSummary } from '../../services/social.types';
 import { loadCategories } from '../../app/viewLoaders';
-import { textOf } from '../../services/answer';
+import { isRecord, textOf } from '../../services/answer';
 import { categoryCells, type CategoryCell } from './categories';
 
 export type { CategoryCell };
-import type { Network } from '../../services/apiService.types';
 
 export const HOME_SETTLE_MS = 3500;
 
@@ -63,7 +62,7 @@ export const homeCtrl = defineController('homeCtrl', (ctx: HomeCtx) => {
     // Signed in while currentUser is set; logout leaves the empty text.
     showIntro: computed((): boolean => scope.introView && !root.currentUser),
     networks: computed(() =>
-      (root.networklist ?? []).filter(isRecord).map((n: Network, i): NetworkTile => ({
+      (root.networklist ?? []).filter(isRecord).map((n: NetworkSummary, i): NetworkTile => ({
         key: `${i}:${textOf(n.shortcut)}`,
         shortcut: typeof n.shortcut === 'string' ? n.shortcut : '',
         name: textOf(n.name),

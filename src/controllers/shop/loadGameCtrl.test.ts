@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { zipSync } from 'fflate';
+import { createFakeFileSystem } from '../../platform/fakeMedia';
 import { createFakePlatform } from '../../platform/fake';
 import { screenFor } from '../../testing/screen';
-import type { GameOffer } from '../../services/apiSocialCommerce.types';
+import type { GameOffer } from '../../services/shop.types';
 import type { GameDonePopup } from './gameDonePopup';
-import { gameMessage, GENERAL_ERROR, loadGameCtrl, REDEEMED } from './loadGameCtrl';
+import { REDEEMED } from './gameReports';
+import { loadGameCtrl } from './loadGameCtrl';
+import { GENERAL_ERROR } from './shopCtx';
 
 type Res = { error: boolean; answer: unknown };
 const ok = (data: Record<string, unknown> = {}): Res => ({
@@ -22,11 +26,21 @@ const OFFER: GameOffer = {
 };
 
 function build(
-  opts: { offer?: GameOffer; token?: Res; finish?: Res[]; signedIn?: boolean; phone?: boolean } = {},
+  opts: {
+    offer?: GameOffer;
+    offers?: Res[];
+    token?: Res;
+    finish?: Res[];
+    signedIn?: boolean;
+    phone?: boolean;
+  } = {},
 ) {
   const finishes = [...(opts.finish ?? [])];
+  const offers = [...(opts.offers ?? [])];
   const shop = {
-    fetchGameOffer: vi.fn(() => Promise.resolve(ok({ gameOffer: structuredClone(opts.offer ?? OFFER) }))),
+    fetchGameOffer: vi.fn(() =>
+      Promise.resolve(offers.shift() ?? ok({ gameOffer: structuredClone(opts.offer ?? OFFER) })),
+    ),
     requestGameToken: vi.fn(() => Promise.resolve(opts.token ?? ok({ token: { token_uuid: 'T1' } }))),
     updateGameProgress: vi.fn((body: Record<string, unknown>) =>
       Promise.resolve(
@@ -71,23 +85,6 @@ function build(
       .then(() => new Promise((r) => setTimeout(r, 0)));
   return { ...s, shop, getProfile, platform, modal, shown, alerts, backs, reports, update, settle };
 }
-
-describe('gameMessage', () => {
-  it.each([
-    [{ event: 'GAME_OFFER_RESET' }, { event: 'GAME_OFFER_RESET' }],
-    [
-      { event: 'GAME_OFFER_UPDATE_EVENT', score: 40, isGameOver: false },
-      { event: 'GAME_OFFER_UPDATE_EVENT', score: 40, isGameOver: false },
-    ],
-    [{ event: 'GAME_OFFER_UPDATE_EVENT', score: '40', isGameOver: false }, undefined],
-    [{ event: 'GAME_OFFER_UPDATE_EVENT', score: Infinity, isGameOver: false }, undefined],
-    [{ event: 'GAME_OFFER_UPDATE_EVENT', score: 40, isGameOver: 'no' }, undefined],
-    [{ event: 'SOMETHING' }, undefined],
-    ['GAME_OFFER_RESET', undefined],
-  ])('%j', (data, want) => {
-    expect(gameMessage(data)).toEqual(want);
-  });
-});
 
 describe('loadGameCtrl', () => {
   it('asks for a token with the offer and keeps it under the game key', async () => {
@@ -208,6 +205,49 @@ describe('loadGameCtrl', () => {
     await vi.waitFor(() => expect(s.alerts()).toEqual(alerts));
     expect(s.backs()).toBe(backs);
     expect(s.scope.gameTokens).toEqual({});
+  });
+
+  it.each([
+    ['lost in transport', lost, GENERAL_ERROR],
+    ['refused', no('This offer has ended.'), 'This offer has ended.'],
+  ])('an offer %s: says so, and a retry loads it', async (_name, first, failure) => {
+    const s = build({ offers: [first] });
+    await vi.waitFor(() => expect(s.scope.offerFailure).toBe(failure));
+    expect(s.shop.requestGameToken).not.toHaveBeenCalled();
+    s.scope.retry();
+    await s.settle();
+    expect(s.scope.offerFailure).toBe('');
+    expect(s.shop.requestGameToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the download overlay on its own screen: it goes when the screen goes, and no alert follows', async () => {
+    const zip = zipSync({ 'ball/index.html': new TextEncoder().encode('<p>go</p>') });
+    const s = build({
+      offer: {
+        ...OFFER,
+        game: { ...OFFER.game, compatibility_type: 0, game_path: 'socialcommerce/games/ball/index.html' },
+      },
+    });
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const fs = createFakeFileSystem({ 'https://cdn.test/socialcommerce/games/app/ball.zip': zip });
+    const download = fs.download.bind(fs);
+    fs.download = async (...args) => {
+      await held;
+      return download(...args);
+    };
+    s.platform.fileSystem = fs;
+    s.root.platform = { config: { fs_cdn_url: 'https://cdn.test/' } };
+    await s.settle();
+    await vi.waitFor(() => expect(s.scope.download).toEqual({ visible: true, text: 'Downloading... ' }));
+    s.scope.closeGameOffer(true);
+    expect(s.scope.download.visible).toBe(false);
+    release();
+    await vi.waitFor(() =>
+      expect(s.ctx.$store.getText('ball.zip')).toBe('app-files:/content/ball/index.html'),
+    );
+    expect(s.scope.download.visible).toBe(false);
+    expect(s.alerts()).toEqual([]);
   });
 
   it('takes over the guest that a token answer brings', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../app/types';
+import type { ApiResult } from '../../services/answer';
 import english from '../../../public/assets/languages/locale-en.json';
 import { deferred, down, flushPromises, ok, scriptedShop, shopScreen } from '../../testing/shop';
 import { getInvoiceStatusByID, invoiceDate, orderDetailsCtrl, REQUERY_LOCK_MS } from './orderDetailsCtrl';
@@ -112,6 +112,51 @@ describe('order details', () => {
     const { scope, ctx } = await details({ getInvoicesDetails: () => down });
     expect([scope.loadFailed, scope.per_invoice]).toEqual([true, undefined]);
     expect(ctx.$growl.hide).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the courier of the order', { shippoProvider: { provider: 'Express' } }, 'Express'],
+    ['the chosen courier’s details', { shippoProviderDetails: { provider: 'Express' } }, 'Express'],
+    ['neither: the first offered', {}, 'Standard Post'],
+  ])('names %s', async (_name, over, courier) => {
+    const item = {
+      shippoProviderList: [{ provider: 'Standard Post' }, { provider: 'Express' }],
+      shippingCost: 20,
+      ...over,
+    };
+    const { scope } = await details({ getInvoicesDetails: () => ok({ invoice: order({ items: [item] }) }) });
+    expect(scope.rows[0]?.courier).toBe(courier);
+  });
+
+  it('shows no sign without a number, nor NaN, for values that are not amounts', async () => {
+    const item = {
+      final_price: 'abc',
+      original_price: 'x',
+      discount: 10,
+      quantity: 2,
+      productListing: { final_price: null },
+      tax: {},
+      shippingCost: 'n/a',
+      couponApplied: true,
+    };
+    const invoice = order({
+      items: [item],
+      total_amount: 'lots',
+      coupon_discount: 'some',
+      invoice_id: { x: 1 },
+      invoice_created_on: 1e300,
+    });
+    const { scope } = await details({ getInvoicesDetails: () => ok({ invoice }) });
+    const row = scope.rows[0]!;
+    expect([row.price, row.perPiece, row.savings, row.tax, row.shipping, row.couponOff]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect([scope.payment?.total, scope.number, scope.date]).toEqual([undefined, '', '']);
   });
 
   it('writes dates as "MMM dd,yyyy" and names statuses 1 to 12 only', () => {

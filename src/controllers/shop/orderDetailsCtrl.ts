@@ -1,14 +1,18 @@
 import { computed, reactive } from 'vue';
-import { defineController } from '../../app/screen';
+import { defineController, type ScreenCtx } from '../../app/screen';
+import { keepForSession, markSession } from '../../app/sessionWrites';
 import { backOrHome } from '../frame/frameOps';
-import { isRecord, type User } from '../../app/types';
-import type { Invoice, MerchantThread, ShoppingCartItem } from '../../services/apiSocialCommerce.types';
+import { isRecord } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
+import type { Invoice, ShoppingCartItem } from '../../services/shop.types';
+import type { MerchantThread } from '../../services/apiSocialCommerce.types';
 import { pickerLine } from './addressText';
 import { createOrderInquiries, type OrderInquiries } from './orderInquiries';
 import { formatAmount } from './price';
 import { accepted, settle, signedIn, type ShopCtx } from './shopCtx';
 
-export type OrderDetailsCtx = ShopCtx<'app.sc-order-details'>;
+export type OrderDetailsCtx = ShopCtx<'app.sc-order-details'> &
+  Pick<ScreenCtx<'app.sc-order-details'>, '$dataService'>;
 
 /** The refresh control comes back this long after the requery's answer. */
 export const REQUERY_LOCK_MS = 30_000;
@@ -22,6 +26,8 @@ export function invoiceDate(seconds: unknown): string {
   const n = typeof seconds === 'number' ? seconds : Number(seconds);
   if (!Number.isFinite(n) || seconds === null || seconds === '') return '';
   const d = new Date(n * 1000);
+  // Past the dates a clock can hold: no date rather than "undefined NaN,NaN".
+  if (Number.isNaN(d.getTime())) return '';
   return `${MONTHS[d.getMonth()]} ${String(d.getDate()).padStart(2, '0')},${d.getFullYear()}`;
 }
 
@@ -42,17 +48,19 @@ export interface PaymentBlock {
   message?: string;
   /** The refresh control belongs to this order (shown while not locked). */
   requery: boolean;
-  total: string;
+  /** Absent when the server's total is not an amount. */
+  total?: string;
 }
 
 export interface OrderItemRow {
   item: ShoppingCartItem;
   picture: string;
-  price: string;
+  /** Each amount is absent when the server's value is not one: never a sign without a number. */
+  price?: string;
   perPiece?: string;
   savings?: string;
   couponOff?: string;
-  quantity?: number | string;
+  quantity?: string;
   tax?: string;
   courier?: string;
   shipping?: string;
@@ -68,6 +76,8 @@ export interface OrderDetailsScope {
   /** The order could not be loaded. */
   loadFailed: boolean;
   readonly date: string;
+  /** The order number, as text. */
+  readonly number: string;
   readonly shippingLine: string;
   readonly micro: Record<string, unknown> | undefined;
   readonly payment: PaymentBlock | undefined;
@@ -81,7 +91,10 @@ export interface OrderDetailsScope {
 }
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+/** A courier's name: a record's `provider`, or the name itself. */
+const providerOf = (v: unknown): string => text(isRecord(v) ? v.provider : v);
 
 export const orderDetailsCtrl = defineController(
   'orderDetailsCtrl',
@@ -89,7 +102,10 @@ export const orderDetailsCtrl = defineController(
     const { root, t } = ctx;
     let entry = 0;
     const sign = () => root.platform?.config?.currency?.sign ?? '';
-    const money = (v: unknown) => `${sign()} ${formatAmount(v, 2)}`.trim();
+    const money = (v: unknown): string | undefined => {
+      const amount = formatAmount(v, 2);
+      return amount === '' ? undefined : `${sign()} ${amount}`.trim();
+    };
     const statusText = (s: unknown) => {
       const key = getInvoiceStatusByID(s);
       return key ? t(key) : undefined;
@@ -101,6 +117,7 @@ export const orderDetailsCtrl = defineController(
       isRequeryProcess: false,
       loadFailed: false,
       date: computed(() => invoiceDate(scope.per_invoice?.invoice_created_on)),
+      number: computed(() => text(scope.per_invoice?.invoice_id)),
       shippingLine: computed(() => pickerLine(scope.per_invoice?.shipping_address)),
       micro: computed(() => {
         const m = scope.per_invoice?.microPaymentDetails;
@@ -112,7 +129,9 @@ export const orderDetailsCtrl = defineController(
         const status = num(inv.status);
         const type = num(inv.payment_type);
         const details = isRecord(inv.paymentDetails) ? inv.paymentDetails : undefined;
-        const out: PaymentBlock = { requery: false, total: money(inv.total_amount) };
+        const out: PaymentBlock = { requery: false };
+        const total = money(inv.total_amount);
+        if (total) out.total = total;
         if (status !== 2 && status !== 4 && type !== REQUERY_PAYMENT_TYPE) {
           out.method = t(`user.transactions.payment_type.${type}`);
           // Only a card payment has a card to mask.
@@ -145,14 +164,18 @@ export const orderDetailsCtrl = defineController(
             row.savings = money((num(item.original_price) * num(item.discount)) / 100);
           if (item.couponApplied && num(inv?.coupon_discount) > 0)
             row.couponOff = money(inv?.coupon_discount);
-          if (item.product?.singlePurchase === false) row.quantity = item.quantity;
+          if (item.product?.singlePurchase === false && text(item.quantity))
+            row.quantity = text(item.quantity);
           if (item.tax !== undefined && item.tax !== null && item.tax !== '') row.tax = money(item.tax);
           const couriers = Array.isArray(item.shippoProviderList)
             ? item.shippoProviderList.filter(isRecord)
             : [];
           if (couriers.length > 0) {
-            const named = isRecord(item.shippoProvider) ? item.shippoProvider.provider : item.shippoProvider;
-            row.courier = typeof named === 'string' && named ? named : text(couriers[0]?.provider);
+            // The courier the order was shipped with, as the cart names it; the first offered else.
+            row.courier =
+              providerOf(item.shippoProvider) ||
+              providerOf(item.shippoProviderDetails) ||
+              text(couriers[0]?.provider);
           }
           if (item.supportEnquiry === true)
             row.inquiryMerchant = item.product?.merchant_id ?? (item as Record<string, unknown>).merchant_id;
@@ -174,6 +197,7 @@ export const orderDetailsCtrl = defineController(
       const forEntry = ++entry;
       scope.isRequeryProcess = false;
       scope.loadFailed = false;
+      const mark = markSession(root);
       ctx.$growl.loading();
       // Always from the server: a payment may have changed the order since it was last shown.
       const res = await settle(() =>
@@ -189,7 +213,7 @@ export const orderDetailsCtrl = defineController(
       const user = res.answer.user;
       // Only the signed-in user's own record is refreshed; a guest's order never signs anyone in.
       if (isRecord(user) && signedIn(root) && String(user.id) === String((root.currentUser as User).id)) {
-        root.currentUser = user as User;
+        keepForSession(root, ctx.$store, mark, { currentUser: user as User });
       }
       scope.per_invoice = invoice;
       scope.per_invoice_messages = Array.isArray(res.answer.messages)

@@ -88,6 +88,27 @@ describe('order history', () => {
     expect(scope.refreshing).toBe(false);
   });
 
+  it.each([
+    [
+      'refused',
+      { status: { success: false, err: 'Please sign in again.', code: 'SESSION_EXPIRED' } },
+      'Please sign in again.',
+    ],
+    ['lost in transport', undefined, ''],
+  ])('a first page %s says why once, and its retry asks page 1 again', async (_n, first, told) => {
+    const { scope, shop } = await history(first, [ok({ invoices: orders(0, 3) })]);
+    expect([scope.failed, scope.failure]).toEqual([true, told]);
+    await scope.retry();
+    expect(shop.getInvoicesList).toHaveBeenCalledWith({ page: 1, count: 10 }, { fresh: true });
+    expect([scope.failed, scope.rows.length]).toEqual([false, 3]);
+  });
+
+  it('shows no sign without an amount and no number sign without a number', async () => {
+    const bad = { invoice_uuid: 'u1', invoice_id: null, total_amount: 'n/a', invoice_created_on: 1e300 };
+    const { scope } = await history(ok({ invoices: [bad] }).answer);
+    expect(scope.rows[0]).toMatchObject({ amount: '', number: '', date: '' });
+  });
+
   it('opens the order of a row', async () => {
     const { scope, moves } = await history(ok({ invoices: orders(0, 3) }).answer);
     scope.viewOrder(2);

@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue';
 import { createPager, pageFromAnswer, type Pager } from '../../app/pager';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord, type ApiResult } from '../../app/types';
-import { textOf } from '../../services/answer';
-import type { Invoice } from '../../services/apiSocialCommerce.types';
+import type { Invoice } from '../../services/shop.types';
+import { isRecord, statusOf, textOf, type ApiResult } from '../../services/answer';
 import { backOrHome } from '../frame/frameOps';
 import { invoiceDate } from './orderDetailsCtrl';
 import { formatAmount, platformSign } from './price';
@@ -31,10 +30,14 @@ export interface OrderHistoryScope {
   readonly empty: boolean;
   /** Nothing could be loaded; the list offers to try again. */
   readonly failed: boolean;
+  /** What to say then: the server's refusal, or "" for the general failure. */
+  failure: string;
   refreshing: boolean;
   viewOrder(index: number): void;
   doRefresh(): Promise<void>;
   loadMore(): Promise<void>;
+  /** Asks the page that failed again. */
+  retry(): Promise<void>;
   back(): void;
 }
 
@@ -42,6 +45,12 @@ export interface OrderHistoryScope {
 export function upToThreeDecimals(value: unknown): string {
   const text = formatAmount(value, 3);
   return text.includes('.') ? text.replace(/\.?0+$/, '') : text;
+}
+
+/** An order's amount after the currency sign; no sign without an amount. */
+function amountText(sign: string, value: unknown): string {
+  const amount = upToThreeDecimals(value);
+  return amount === '' ? '' : `${sign}${amount}`;
 }
 
 /** The recent orders of the signed-in user, ten at a time. */
@@ -69,7 +78,9 @@ export const orderHistoryCtrl = defineController(
             ctx.$apiSocialCommerce.getInvoicesList({ page, count: pageSize() }, { fresh: true }),
           );
         }
-        return pageFromAnswer(res, (a: unknown) => (isRecord(a) ? a.invoices : undefined), isRecord);
+        const result = pageFromAnswer(res, (a: unknown) => (isRecord(a) ? a.invoices : undefined), isRecord);
+        scope.failure = result.kind === 'failed' && !res.error ? textOf(statusOf(res.answer)?.err) : '';
+        return result;
       },
     });
 
@@ -79,13 +90,14 @@ export const orderHistoryCtrl = defineController(
         pager.items.map((inv, i): OrderRow => ({
           key: `${i}:${textOf(inv.invoice_uuid)}`,
           uuid: textOf(inv.invoice_uuid),
-          amount: `${platformSign(root.platform)}${upToThreeDecimals(inv.total_amount)}`,
+          amount: amountText(platformSign(root.platform), inv.total_amount),
           number: textOf(inv.invoice_id),
           date: invoiceDate(inv.invoice_created_on),
         })),
       ),
       empty: computed(() => pager.state === 'done' && pager.items.length === 0),
       failed: computed(() => pager.state === 'error' && pager.items.length === 0),
+      failure: '',
       refreshing: false,
       viewOrder(index: number) {
         const uuid = textOf(pager.items[index]?.invoice_uuid);
@@ -111,6 +123,7 @@ export const orderHistoryCtrl = defineController(
         }
       },
       loadMore: () => pager.load(),
+      retry: () => pager.load(),
       back: () => backOrHome(root, ctx.frame),
     });
 

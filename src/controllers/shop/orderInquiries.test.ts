@@ -90,6 +90,14 @@ describe('merchant inquiries: the thread', () => {
     expect(q.pager.state).toBe('done');
   });
 
+  it('shows no currency sign for an item whose price is not an amount', async () => {
+    const odd = thread(2, 20);
+    (odd.attachments[0]!.metadata.invoiceDetails.items[0] as { final_price: unknown }).final_price = 'x';
+    const { q } = await details({ getInvoicesDetails: () => ok({ invoice, messages: [odd] }) });
+    q.orderInquiryList(2);
+    expect(q.items[0]?.price).toBe('');
+  });
+
   it('ends at NO_ITEMS_FOUND, and says so when the order has no thread for the merchant', async () => {
     const { q, shop } = await details({ fetchInvoiceComments: () => NO_ITEMS });
     q.orderInquiryList(2);
@@ -166,6 +174,7 @@ describe('merchant inquiries: sending', () => {
   it.each([
     ['refused', () => no('Thread closed')],
     ['not sent', () => down],
+    ['accepted without the reply it made', () => ok({})],
   ])('tells a reply that was %s and keeps the text and the photo', async (_case, reply) => {
     const { q, alerts, root } = await details({ invoiceReply: reply });
     q.orderInquiryList(2);
@@ -190,6 +199,18 @@ describe('merchant inquiries: sending', () => {
     await sending;
     expect(shop.invoiceReply).toHaveBeenCalledWith(expect.objectContaining({ article_id: 20 }));
     expect(q.pager.items.some((c) => c.comment_id === 500)).toBe(false);
+  });
+
+  it('shows each comment once when a reply put first comes again with the next page', async () => {
+    const pages = [page(comments(1, 10)), page([{ comment_id: 500, text: 'sent' }, ...comments(10, 9)])];
+    const { q } = await details({ fetchInvoiceComments: () => pages.shift() ?? NO_ITEMS });
+    q.orderInquiryList(2);
+    await flushPromises();
+    q.inquiry.text = 'Hello';
+    await q.createInquiry();
+    await q.loadMoreInquiries();
+    const ids = q.comments.map((c) => c.comment_id);
+    expect(ids).toEqual([500, ...comments(1, 18).map((c) => c.comment_id)]);
   });
 
   it('keeps the text but not an uploaded photo when the modal closes and opens again', async () => {

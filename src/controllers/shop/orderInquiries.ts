@@ -1,13 +1,13 @@
 // The buyer's conversation with each merchant of an order: the thread's pages, and an inquiry with
 // a text and a photo uploaded when picked, or else one link preview of its text.
 import { computed, reactive } from 'vue';
+import type { ScreenCtx } from '../../app/screen';
 import { createPager, pageFromAnswer, type Pager } from '../../app/pager';
-import { isRecord, type ApiResult } from '../../app/types';
+import type { MerchantThread } from '../../services/apiSocialCommerce.types';
+import { sameId, type Attachment, type Comment } from '../../services/social.types';
 import { createPhotoUpload } from '../../directives/uiUploadPhotoAttachment';
-import { textOf } from '../../services/answer';
-import type { MerchantThread, ShopAttachment, ShopComment } from '../../services/apiSocialCommerce.types';
+import { isRecord, textOf, type ApiResult } from '../../services/answer';
 import { pickLinkPreview, type PreviewOptions } from '../../services/linkPreview';
-import { sameId, type Attachment } from '../../services/social.types';
 import { formatAmount, platformSign } from './price';
 import { settle, type ShopCtx } from './shopCtx';
 
@@ -17,7 +17,8 @@ export const SEND_FAILED = 'Cannot send inquiry!';
 export type InquiryCtx = Pick<
   ShopCtx,
   'root' | 'platform' | 'ui' | '$growl' | '$apiSocialCommerce' | '$apiService'
->;
+> &
+  Pick<ScreenCtx, '$dataService'>;
 
 /** The inquiry being written. */
 export interface InquiryDraft {
@@ -40,7 +41,9 @@ export interface OrderInquiries {
   open: boolean;
   /** The thread shown; undefined when the order has none for the chosen merchant. */
   merchant_message: MerchantThread | undefined;
-  pager: Pager<ShopComment>;
+  pager: Pager<Comment>;
+  /** The thread's comments, each once: a reply put first moves the server's pages under it. */
+  readonly comments: Comment[];
   readonly items: InquiryItem[];
   /** "by " and the merchant of the thread's first item. */
   readonly merchantTitle: string;
@@ -64,7 +67,7 @@ const emptyDraft = (): InquiryDraft => ({
 
 /** The order items a thread covers: those of its first attachment's invoice details. */
 function threadItems(thread: MerchantThread | undefined): Array<Record<string, unknown>> {
-  const first = thread?.attachments?.[0] as ShopAttachment | undefined;
+  const first = thread?.attachments?.[0] as Attachment | undefined;
   const metadata = isRecord(first) && isRecord(first.metadata) ? first.metadata : undefined;
   const details = isRecord(metadata?.invoiceDetails) ? metadata.invoiceDetails : undefined;
   return Array.isArray(details?.items) ? details.items.filter(isRecord) : [];
@@ -88,6 +91,8 @@ export function createOrderInquiries(
     actionSheet: (req) => ctx.ui.actionSheet(req),
     growl: ctx.$growl,
     alert: (title) => root.showAlertPopup('', title),
+    // The platform takes files only from a user it knows.
+    headers: () => ctx.$dataService.headers(),
   });
 
   const lookup = async (address: string): Promise<Attachment | undefined> => {
@@ -96,7 +101,7 @@ export function createOrderInquiries(
     return isRecord(info) ? (info as Attachment) : undefined;
   };
 
-  const pager: Pager<ShopComment> = createPager<ShopComment>({
+  const pager: Pager<Comment> = createPager<Comment>({
     pageSize: pageSize(),
     async source(page) {
       const articleId = state.merchant_message?.article_id;
@@ -126,15 +131,25 @@ export function createOrderInquiries(
     open: false,
     merchant_message: undefined as MerchantThread | undefined,
     pager,
+    comments: computed((): Comment[] => {
+      const seen = new Set<string>();
+      return pager.items.filter((c) => {
+        const id = textOf(c.comment_id);
+        if (id && seen.has(id)) return false;
+        seen.add(id);
+        return true;
+      });
+    }),
     items: computed((): InquiryItem[] =>
       threadItems(state.merchant_message).map((item, i) => {
         const product = isRecord(item.product) ? item.product : {};
         const picture = textOf(product.product_image_language);
+        const price = formatAmount(item.final_price, 2);
         return {
           key: `${i}:${textOf(product.product_id)}`,
           picture: picture ? `${picture}_100` : '',
           title: textOf(product.title_language),
-          price: `${platformSign(root.platform)}${formatAmount(item.final_price, 2)}`,
+          price: price && `${platformSign(root.platform)}${price}`,
         };
       }),
     ),
@@ -201,18 +216,19 @@ export function createOrderInquiries(
     ctx.$growl.hide();
     const answer = isRecord(res.answer) ? res.answer : undefined;
     const status = isRecord(answer?.status) ? answer.status : undefined;
-    if (res.error || status?.success !== true) {
+    const reply = answer?.reply;
+    // A success without the reply it made is no proof the inquiry went: the draft stays to send again.
+    if (res.error || status?.success !== true || !isRecord(reply)) {
       root.showAlertPopup('', SEND_FAILED);
       return;
     }
     root.photoAttachmentImage = {};
     // Sent: the draft goes, so that a second SEND cannot send it again.
     state.inquiry = emptyDraft();
-    const reply = answer?.reply;
-    if (state.merchant_message !== thread || !isRecord(reply)) return;
+    if (state.merchant_message !== thread) return;
     if (!pager.items.some((c) => sameId(c.comment_id, reply.comment_id))) {
       thread.comment_count = (Number(thread.comment_count) || 0) + 1;
-      pager.items.unshift(reply as ShopComment);
+      pager.items.unshift(reply as Comment);
     }
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardRow, pointsDate, showSixDigit, transactionRow } from './points';
+import type { QuidelTransaction, ScratchCard } from '../../services/shop.types';
 
 // 15 Mar 2026, noon UTC: the same day in every time zone the tests may run in.
 const MAR_15 = Date.UTC(2026, 2, 15, 12) / 1000;
@@ -68,14 +69,20 @@ describe('points display rules', () => {
       { trans_id: 8, added_on: MAR_15, quidel: 5, invoice: { items: [] } },
       { id: '000008', amount: '-5', expiry: '-', details: [] },
     ],
+    [
+      'an amount that is not one, with no sign alone',
+      { trans_id: 9, added_on: MAR_15, quidel: 'NaN', expiry_time: 'later' },
+      { id: '000009', amount: '', expiry: '', details: [] },
+    ],
   ])('shows %s', (_name, tr, row) =>
-    expect(transactionRow(tr)).toMatchObject({ date: 'Mar 15, 2026', ...row }),
+    expect(transactionRow(tr as QuidelTransaction)).toMatchObject({ date: 'Mar 15, 2026', ...row }),
   );
 
   it.each([
     [5, '$5.00'],
     ['12.5', '$12.50'],
     [undefined, ''],
+    ['NaN', ''],
   ])('shows a card paid %j as %j', (sale_price, paid) => {
     const row = cardRow({
       id: 31,
@@ -95,5 +102,10 @@ describe('points display rules', () => {
       title: 'Bronze',
       description: 'Fifty points',
     });
+  });
+
+  it('shows no points value for a card whose value is not a number', () => {
+    const card = { id: 1, scratchCardDefinitionRepresentation: { quidel: 'many' } } as unknown as ScratchCard;
+    expect(cardRow(card).quidel).toBe('');
   });
 });

@@ -1,5 +1,5 @@
 // Display rules shared by the points history and the redeemed scratch cards.
-import type { QuidelTransaction, ScratchCard } from '../../services/apiSocialCommerce.types';
+import type { QuidelTransaction, ScratchCard } from '../../services/shop.types';
 import { formatAmount } from './price';
 
 /** The first page of a points list: these screens show up to ten entries and no more. */
@@ -23,6 +23,8 @@ export function showSixDigit(id: string): string {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+/** A points amount as the server wrote it, when it is one; "" for anything else (never "NaN"). */
+const points = (v: unknown): string => (formatAmount(v, 0) === '' ? '' : text(v).trim());
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0;
 
 /** One detail line: a text key and the title after its ": ". */
@@ -58,7 +60,7 @@ export function transactionRow(tr: QuidelTransaction): TransactionRow {
   return {
     id: showSixDigit(text(tr.trans_id)),
     date: pointsDate(tr.added_on),
-    amount: `${spent ? '-' : '+'}${text(tr.quidel)}`,
+    amount: points(tr.quidel) && `${spent ? '-' : '+'}${points(tr.quidel)}`,
     expiry: spent ? '-' : pointsDate(tr.expiry_time),
     details,
   };
@@ -79,7 +81,7 @@ export function cardRow(card: ScratchCard): CardRow {
   return {
     id: text(card.id),
     paid: price && `${text(kind?.localized?.rate?.currency_symbol)}${price}`,
-    quidel: text(kind?.quidel),
+    quidel: points(kind?.quidel),
     expiry: pointsDate(kind?.quidel_expiry_time),
     title: text(kind?.title),
     description: text(kind?.description),

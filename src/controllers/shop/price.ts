@@ -1,7 +1,8 @@
 // The one price display of the shop: localized prices with their currency symbol and decimals,
 // else the platform currency with two decimals. Amounts are rounded on their decimal text, never
 // by floating-point arithmetic.
-import { isRecord, type Platform } from '../../app/types';
+import { isRecord } from '../../services/answer';
+import type { Platform } from '../../services/apiSocialCommerce.types';
 import { getDecimalValue } from '../frame/frameOps';
 
 export { getDecimalValue };

@@ -2,8 +2,8 @@
 import { to } from '../../app/destinations';
 import { withSizeSuffix } from '../../app/filters';
 import type { RootState } from '../../app/rootState';
-import { isRecord, type Platform } from '../../app/types';
-import { textOf } from '../../services/answer';
+import type { Platform } from '../../services/apiSocialCommerce.types';
+import { isRecord, textOf } from '../../services/answer';
 import { listingPrice } from './price';
 
 export interface ProductBox {

@@ -13,21 +13,31 @@ const no = (err = ''): Res => ({ error: false, answer: { status: { success: fals
 const result = (data: Record<string, unknown>) => ({ status: { success: true }, game_id: 12, ...data });
 const streakOffer = { reward_type: 2, game_conditions: { type: 'consecutive', consecutive_days: 5 } };
 
-function build(opts: { params?: Record<string, string>; list?: Res[]; signedIn?: boolean; send?: Res } = {}) {
+function build(
+  opts: {
+    params?: Record<string, string>;
+    list?: Res[];
+    product?: Res[];
+    signedIn?: boolean;
+    send?: Res;
+  } = {},
+) {
   const lists = [...(opts.list ?? [])];
+  const products = [...(opts.product ?? [])];
   const shop = {
     listGameOffers: vi.fn(() =>
       Promise.resolve(lists.shift() ?? ok({ gameOffers: [{ game_offer_id: 1, reward_type: 2 }] })),
     ),
     getProductInfo: vi.fn(() =>
       Promise.resolve(
-        ok({
-          productResponse: {
-            productArticle: {
-              product: { title_language: 'Shirt', gameOffers: [{ game_offer_id: 2, reward_type: 2 }] },
+        products.shift() ??
+          ok({
+            productResponse: {
+              productArticle: {
+                product: { title_language: 'Shirt', gameOffers: [{ game_offer_id: 2, reward_type: 2 }] },
+              },
             },
-          },
-        }),
+          }),
       ),
     ),
     sendCoupon: vi.fn(() => Promise.resolve(opts.send ?? ok())),
@@ -64,6 +74,49 @@ describe('productGamesCtrl', () => {
     s.leave();
     s.enter();
     await vi.waitFor(() => expect(s.scope.rows).toHaveLength(0));
+  });
+
+  it.each([
+    [
+      'a product list lost in transport',
+      { params: { product_id: '101' }, product: [{ error: true, answer: 0 }] },
+      'error.general_message.Opps! Something wrong...',
+    ],
+    [
+      'a product list refused',
+      { params: { product_id: '101' }, product: [no('No such product.')] },
+      'No such product.',
+    ],
+    [
+      'the offer list lost in transport',
+      { list: [{ error: true, answer: 0 }] },
+      'error.general_message.Opps! Something wrong...',
+    ],
+  ])('%s: says so, and a retry fills the list', async (_name, opts, failure) => {
+    const s = build(opts);
+    await vi.waitFor(() => expect(s.scope.loadFailure).toBe(failure));
+    expect(s.scope.rows).toEqual([]);
+    s.scope.retry();
+    await vi.waitFor(() => expect(s.scope.rows).toHaveLength(1));
+    expect(s.scope.loadFailure).toBe('');
+    s.root.backStateList = [{ stateName: 'app.sc', params: {} }];
+    s.scope.back();
+    expect(s.root.backnow).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an offer list without items as empty, not as a failure', async () => {
+    const s = build({
+      list: [
+        {
+          error: false,
+          answer: { status: { success: false, code: 'NO_ITEMS_FOUND', err: 'No items found.' } },
+        },
+      ],
+    });
+    await vi.waitFor(() => expect(s.shop.listGameOffers).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.scope.loadFailure).toBe('');
+    expect(s.scope.rows).toEqual([]);
   });
 
   it("lists a product's offers with the product for the bar", async () => {

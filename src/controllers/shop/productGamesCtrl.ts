@@ -2,11 +2,14 @@
 // and PLAY NOW into the game. The list also owns the result popup that the game screen shows.
 import { reactive } from 'vue';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
-import { accepted } from '../../services/answer';
-import type { GameOffer } from '../../services/apiSocialCommerce.types';
+import type { ProductArticle } from '../../services/apiSocialCommerce.types';
+import type { GameOffer } from '../../services/shop.types';
+import { accepted, isRecord, statusOf, textOf } from '../../services/answer';
+import { backOrHome } from '../frame/frameOps';
 import { uiGameOfferDonePopup, type GameDonePopup } from './gameDonePopup';
 import { gameOfferRow, type GameOfferRow } from './gameOfferRows';
+
+const GENERAL_ERROR = 'error.general_message.Opps! Something wrong...';
 
 export type ProductGamesCtx = Pick<
   ScreenCtx<'app.sc-gaming' | 'app.sc-productGames'>,
@@ -17,6 +20,7 @@ export type ProductGamesCtx = Pick<
   | 'own'
   | 'onEnter'
   | 'navigation'
+  | 'frame'
   | '$growl'
   | '$store'
   | '$apiService'
@@ -26,12 +30,16 @@ export type ProductGamesCtx = Pick<
 export interface ProductGamesScope {
   gameList: GameOffer[];
   rows: GameOfferRow[];
-  productArticle?: Record<string, unknown>;
+  productArticle?: ProductArticle;
   backnav: boolean;
   params: { page: number; count: number };
   popup: GameDonePopup;
+  /** Why the last filling failed (the list says so and offers to try again); "" when it did not. */
+  loadFailure: string;
   playNow(row: GameOfferRow): void;
   back(): void;
+  /** Fills the list again after a failure. */
+  retry(): void;
 }
 
 export const productGamesCtrl = defineController(
@@ -57,7 +65,9 @@ export const productGamesCtrl = defineController(
       playNow(row) {
         void ctx.navigation.go('app.sc-game', { game_offer_id: String(row.offer.game_offer_id ?? '') });
       },
-      back: () => root.backnow(),
+      loadFailure: '',
+      back: () => backOrHome(root, ctx.frame),
+      retry: () => void fill(),
     });
 
     function setList(list: unknown): void {
@@ -67,7 +77,14 @@ export const productGamesCtrl = defineController(
       scope.rows = scope.gameList.map((o) => gameOfferRow(o, now));
     }
 
+    // A failure is told, not shown as an empty list: the server's words, else the general text.
+    const failureOf = (res: { error: boolean; answer: unknown }) =>
+      (!res.error && textOf(statusOf(res.answer)?.err)) || ctx.t(GENERAL_ERROR);
+
+    let filling = 0;
     async function fill(): Promise<void> {
+      const run = ++filling;
+      scope.loadFailure = '';
       const productId = ctx.params.product_id;
       if (productId) {
         ctx.$growl.loading();
@@ -77,6 +94,7 @@ export const productGamesCtrl = defineController(
             page: ctx.params.page,
             count: ctx.params.count,
           });
+          if (run !== filling) return;
           const article =
             !res.error && isRecord(res.answer.productResponse)
               ? res.answer.productResponse.productArticle
@@ -84,6 +102,8 @@ export const productGamesCtrl = defineController(
           if (isRecord(article)) {
             scope.productArticle = article;
             setList(isRecord(article.product) ? article.product.gameOffers : undefined);
+          } else {
+            scope.loadFailure = failureOf(res);
           }
         } finally {
           ctx.$growl.hide();
@@ -92,11 +112,18 @@ export const productGamesCtrl = defineController(
       }
       // Every entry asks the server: a play changes what the list must show.
       const res = await ctx.$apiSocialCommerce.listGameOffers({ page: 1, count: 10 }, { fresh: true });
-      if (res.error) return;
+      if (run !== filling) return;
+      if (res.error) {
+        scope.loadFailure = failureOf(res);
+        return;
+      }
       const offers =
         accepted(res.answer) && Array.isArray(res.answer.gameOffers) ? res.answer.gameOffers : [];
       for (const o of offers) if (isRecord(o) && !o.privateData) o.privateData = { canPlay: true };
       setList(offers);
+      // "No items" is an empty list, not a failure.
+      if (!accepted(res.answer) && statusOf(res.answer)?.code !== 'NO_ITEMS_FOUND')
+        scope.loadFailure = failureOf(res);
     }
 
     ctx.onEnter(() => void fill());

@@ -132,6 +132,32 @@ describe('product page', () => {
     expect(scope.showAddToCart).toBe(false);
   });
 
+  it('says the options could not be loaded, not "select", and loads them on a retry', async () => {
+    const { scope, shop } = await page({ combos: no('Busy') });
+    expect(scope.combinationsFailed).toBe(true);
+    shop.listProductCombinations.mockResolvedValue(ok({ combinations }) as never);
+    scope.buyItem();
+    scope.addToCartFromProductInfo();
+    expect(scope.showWarning).toBe(false);
+    scope.retryCombinations();
+    await flushPromises();
+    expect([scope.combinationsFailed, scope.combination_group[0]]).toEqual([
+      false,
+      ['Dark Red', 'Red', 'Blue'],
+    ]);
+  });
+
+  it('takes the warning away as soon as every level is chosen', async () => {
+    const { scope } = await page();
+    scope.buyItem();
+    scope.addToCartFromProductInfo();
+    expect(scope.showWarning).toBe(true);
+    scope.getShowVariants(0, 'Red');
+    expect(scope.showWarning).toBe(true);
+    scope.getShowVariants(1, 'S');
+    expect(scope.showWarning).toBe(false);
+  });
+
   it.each([
     ['out of stock', { stockAvailability: false }],
     [
@@ -143,11 +169,26 @@ describe('product page', () => {
     expect(scope.showAddToCart).toBe(false);
   });
 
-  it('stays empty, overlay hidden, when the product is refused', async () => {
-    const shop = scriptedShop({ getProductInfo: () => no('Not active') });
-    const { scope, ctx, root } = shopScreen(productInfoCtrl, { params: { product_id: '9' }, shop });
+  it('says the product could not be loaded, with a way back and a retry, overlay hidden', async () => {
+    const answers = [no('Not active'), ok({ productResponse: { productArticle: article() } })];
+    const shop = scriptedShop({
+      getProductInfo: () => answers.shift(),
+      listProductCombinations: () => ok({ combinations }),
+      getRelatedProducts: () => ok({ products: [] }),
+    });
+    const { scope, ctx, root, frame } = shopScreen(productInfoCtrl, {
+      params: { product_id: '9' },
+      shop,
+      root: { backStateList: [] },
+    });
     await flushPromises();
-    expect([scope.ready, root.productIsReady]).toEqual([false, false]);
+    expect([scope.ready, root.productIsReady, scope.loadFailed]).toEqual([false, false, true]);
     expect(ctx.$growl.hide).toHaveBeenCalled();
+    // Opened by its address, there is nothing to go back to: the shop.
+    scope.back();
+    expect(frame.setHomeIndex).toHaveBeenCalledWith(0);
+    scope.reload();
+    await flushPromises();
+    expect([scope.ready, scope.loadFailed]).toEqual([true, false]);
   });
 });

@@ -1,14 +1,10 @@
 import { computed, reactive } from 'vue';
 import { defineController } from '../../app/screen';
-import { isRecord } from '../../app/types';
-import type {
-  Product,
-  ProductArticle,
-  ProductCombination,
-  ProductListEntry,
-  ShoppingCartItem,
-} from '../../services/apiSocialCommerce.types';
+import { isRecord } from '../../services/answer';
+import type { Combination, Product, ShoppingCartItem } from '../../services/shop.types';
+import type { ProductArticle, ProductListEntry } from '../../services/apiSocialCommerce.types';
 import { cartWriter } from '../frame/cart';
+import { backOrHome } from '../frame/frameOps';
 import { listingPrice, formatPoints, type PriceDisplay } from './price';
 import { accepted, alertText, GENERAL_ERROR, settle, type ShopCtx } from './shopCtx';
 import { choicesAt, combinationOf, stockOfChoice, variantLevels } from './variants';
@@ -40,6 +36,10 @@ export interface ProductInfoScope {
   showWarning: boolean;
   /** The combinations of this entry have arrived. */
   combinationsReady: boolean;
+  /** The combinations could not be had: the modal says so and offers to try again. */
+  combinationsFailed: boolean;
+  /** The product could not be loaded: the bar and its back arrow stay, with a way to try again. */
+  loadFailed: boolean;
   variantsOpen: boolean;
   readonly levels: string[];
   readonly product: Product | undefined;
@@ -61,6 +61,9 @@ export interface ProductInfoScope {
   addToCartFromProductInfo(): void;
   share(): void;
   openRelated(entry: ProductListEntry): void;
+  retryCombinations(): void;
+  reload(): void;
+  back(): void;
 }
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
@@ -74,7 +77,7 @@ export function shipsTo(product: Product | undefined): boolean {
 }
 
 interface Internal extends ProductInfoScope {
-  readonly combinations: ProductCombination[];
+  readonly combinations: Combination[];
 }
 
 export const productInfoCtrl = defineController(
@@ -98,6 +101,8 @@ export const productInfoCtrl = defineController(
       notEnoughStock: false,
       showWarning: false,
       combinationsReady: false,
+      combinationsFailed: false,
+      loadFailed: false,
       variantsOpen: false,
       levels: computed(() => variantLevels(scope.productArticle.product)),
       product: computed(() => scope.productArticle.product),
@@ -109,7 +114,7 @@ export const productInfoCtrl = defineController(
       }),
       inStock: computed(() => scope.product?.stockAvailability === true),
       shippingOk: computed(() => shipsTo(scope.product)),
-      combinations: computed((): ProductCombination[] =>
+      combinations: computed((): Combination[] =>
         Array.isArray(scope.product?.combinations) ? scope.product.combinations : [],
       ),
       showAddToCart: computed(
@@ -140,6 +145,12 @@ export const productInfoCtrl = defineController(
       addToCartFromProductInfo,
       share,
       openRelated,
+      retryCombinations: () => {
+        scope.combinationsFailed = false;
+        void loadCombinations(entry);
+      },
+      reload: () => void load(),
+      back: () => backOrHome(root, frame),
     });
 
     const modal: VariantsModal = {
@@ -167,22 +178,32 @@ export const productInfoCtrl = defineController(
       if (forEntry !== entry) return;
       if (res.error) {
         const delay = COMBINATION_RETRY_MS[attempt];
-        if (delay === undefined) alertText(root, t(GENERAL_ERROR));
-        else ctx.later(delay, () => void loadCombinations(forEntry, attempt + 1));
+        if (delay === undefined) {
+          alertText(root, t(GENERAL_ERROR));
+          scope.combinationsFailed = true;
+        } else ctx.later(delay, () => void loadCombinations(forEntry, attempt + 1));
         return;
       }
-      if (!accepted(res) || !scope.product) return;
+      if (!scope.product) return;
+      // Refused: the choices stay as they were, which is none; the modal offers to try again.
+      if (!accepted(res)) {
+        scope.combinationsFailed = true;
+        return;
+      }
       const list = Array.isArray(res.answer.combinations) ? res.answer.combinations.filter(isRecord) : [];
       scope.product.combinations = list;
       resetChoices();
       if (scope.levels.length > 0) scope.combination_group[0] = choicesAt(list, 0, []);
       scope.combinationsReady = true;
+      scope.combinationsFailed = false;
     }
 
     async function load(): Promise<void> {
       const forEntry = ++entry;
       root.productIsReady = false;
       scope.combinationsReady = false;
+      scope.combinationsFailed = false;
+      scope.loadFailed = false;
       scope.notEnoughStock = false;
       scope.showWarning = false;
       ctx.$growl.loading();
@@ -191,7 +212,10 @@ export const productInfoCtrl = defineController(
       if (forEntry !== entry) return;
       ctx.$growl.hide();
       const article = accepted(res) ? res.answer.productResponse?.productArticle : undefined;
-      if (!accepted(res) || !isRecord(article)) return;
+      if (!accepted(res) || !isRecord(article)) {
+        scope.loadFailed = true;
+        return;
+      }
       scope.productArticle = article;
       resetChoices();
       void loadCombinations(forEntry);
@@ -239,6 +263,8 @@ export const productInfoCtrl = defineController(
       if (level + 1 < levels.length)
         scope.combination_group[level + 1] = choicesAt(scope.combinations, level + 1, chosen);
       scope.canBuy = levels.every((c) => (scope.selectedVariants[c] ?? '') !== '');
+      // Every level chosen: the warning to choose has done its work.
+      if (scope.canBuy) scope.showWarning = false;
       const stock = stockOfChoice(scope.combinations, chosen);
       if (stock !== undefined) scope.qty.max = stock;
       if (scope.product_selected.qty <= scope.qty.max) scope.notEnoughStock = false;
@@ -284,6 +310,8 @@ export const productInfoCtrl = defineController(
       const combination = levels.length > 0 ? combinationOf(scope.combinations, chosen) : undefined;
       const qty = scope.product_selected.qty;
 
+      // The modal already says the options could not be loaded.
+      if (levels.length > 0 && scope.combinationsFailed) return;
       // With variant levels, every level must be chosen from loaded combinations.
       if (levels.length > 0 && (!scope.combinationsReady || chosen.some((v) => v === '') || !combination)) {
         scope.showWarning = true;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { down, flushPromises, no, ok, scriptedShop, shopScreen } from '../../testing/shop';
 import { PHOTO_ERROR, productReviewsCtrl } from './productReviewsCtrl';
+import { GENERAL_ERROR } from './shopCtx';
 
 const review = (id: number) => ({
   comment_id: id,
@@ -18,6 +19,8 @@ const article = (comments: unknown[], count = 14) => ({
 const pageAnswer = (comments: unknown[]) => ok({ productResponse: { productArticle: article(comments) } });
 const refusal = (code: string) => ({ error: false, answer: { status: { success: false, code } } });
 const alice = { id: 1, shortcut: 'alice' };
+/** The editor's own preview, drawn. */
+const draw = async () => 'data:image/png;base64,AAAA';
 
 function reviewsScreen(opts: {
   first?: unknown;
@@ -47,7 +50,6 @@ function reviewsScreen(opts: {
     root: { currentUser: alice, platform: { config: { currency: { sign: '$' } } }, ...opts.root },
     services: { $apiService: { articles } as never },
   });
-  s.scope.bindView({ drawPhoto: async () => 'data:image/png;base64,AAAA' });
   return { ...s, shop, articles };
 }
 
@@ -115,10 +117,11 @@ describe('product reviews: writing one', () => {
     const track = vi.spyOn(ctx.platform.analytics, 'trackEvent');
     scope.createPost();
     root.attachmentData = { url: 'blob:picked' };
-    await scope.postArticle();
+    await scope.postArticle(false, draw);
     expect(articles.uploadBase64).toHaveBeenCalledWith('data:image/png;base64,AAAA');
+    // The product record's own id, a number, not the address's text.
     expect(shop.createReview).toHaveBeenCalledWith({
-      product_id: '301',
+      product_id: 301,
       attachments: [expect.objectContaining({ thumbnail: 'http://m/u.png' })],
       text: ' ',
       sticker_id: '',
@@ -133,7 +136,7 @@ describe('product reviews: writing one', () => {
     // Once the editor has closed, the draft's action goes with the next review.
     scope.createPost();
     scope.article.content = 'Great';
-    await scope.postArticle();
+    await scope.postArticle(false, draw);
     expect(shop.createReview).toHaveBeenLastCalledWith(
       expect.objectContaining({ text: 'Great', action: '', attachments: [] }),
     );
@@ -154,7 +157,7 @@ describe('product reviews: writing one', () => {
     s.scope.createPost();
     s.root.attachmentData = { url: 'blob:picked' };
     s.scope.article.content = 'Nice';
-    await s.scope.postArticle();
+    await s.scope.postArticle(false, draw);
     expect(s.alerts).toEqual(alerts);
     expect(s.shop.createReview).not.toHaveBeenCalled();
     expect(s.scope.isPostArticle).toBe(true);
@@ -163,29 +166,40 @@ describe('product reviews: writing one', () => {
   });
 
   it.each([
-    ['refused', () => no('Not allowed')],
-    ['not sent', () => down],
-    ['answered without a comment', () => ok({})],
-  ])('leaves a review that was %s in the open editor, silently', async (_case, create) => {
+    ['refused: its text shows', () => no('Not allowed'), ['Not allowed']],
+    ['refused without a text: the general error', () => no(''), [GENERAL_ERROR]],
+    ['not sent: the general error', () => down, [GENERAL_ERROR]],
+    ['answered without a comment: nothing shows', () => ok({}), []],
+  ])('leaves a review %s, in the open editor', async (_case, create, alerts) => {
     const s = reviewsScreen({ create });
     await flushPromises();
     s.scope.createPost();
     s.scope.article.content = 'Nice';
-    await s.scope.postArticle();
-    expect(s.alerts).toEqual([]);
+    await s.scope.postArticle(false, draw);
+    expect(s.alerts).toEqual(alerts);
     expect(s.scope.isPostArticle).toBe(true);
     expect(s.scope.article.content).toBe('Nice');
     expect(s.scope.pager.items).toHaveLength(10);
     expect(s.ctx.$growl.hide).toHaveBeenCalled();
   });
 
+  it('keeps a refused photo-only review as the user left it: no text, the photo', async () => {
+    const s = reviewsScreen({ create: () => no('Not allowed') });
+    await flushPromises();
+    s.scope.createPost();
+    s.root.attachmentData = { url: 'blob:picked' };
+    await s.scope.postArticle(false, draw);
+    expect(s.shop.createReview).toHaveBeenCalledWith(expect.objectContaining({ text: ' ' }));
+    expect([s.scope.article.content, s.root.attachmentData]).toEqual(['', { url: 'blob:picked' }]);
+  });
+
   it('sends nothing for an empty review, but sends a blank typed by the user', async () => {
     const s = reviewsScreen({});
     await flushPromises();
-    await s.scope.postArticle();
+    await s.scope.postArticle(false, draw);
     expect(s.shop.createReview).not.toHaveBeenCalled();
     s.scope.article.content = ' ';
-    await s.scope.postArticle();
+    await s.scope.postArticle(false, draw);
     expect(s.shop.createReview).toHaveBeenCalledWith(expect.objectContaining({ text: ' ' }));
   });
 });

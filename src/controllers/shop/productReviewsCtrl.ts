@@ -2,17 +2,22 @@ import { computed, reactive } from 'vue';
 import { createPager, type PageResult, type Pager } from '../../app/pager';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord, type ApiResult } from '../../app/types';
-import { statusOf, textOf } from '../../services/answer';
-import type { ProductArticle, ShopComment } from '../../services/apiSocialCommerce.types';
-import { sameId, type ArticleDraft, type Attachment, type Sticker } from '../../services/social.types';
+import type { ProductArticle } from '../../services/apiSocialCommerce.types';
+import {
+  sameId,
+  type ArticleDraft,
+  type Attachment,
+  type Comment,
+  type Sticker,
+} from '../../services/social.types';
+import { isRecord, statusOf, textOf, type ApiResult } from '../../services/answer';
 import { backOrHome } from '../frame/frameOps';
 import { formatPoints, listingPrice, type PriceDisplay } from './price';
-import { settle, signedIn, type ShopCtx } from './shopCtx';
+import { accepted, failureText, GENERAL_ERROR, settle, signedIn, type ShopCtx } from './shopCtx';
 
 export type ProductReviewsCtx = Pick<
   ShopCtx<'app.sc-productReviews'>,
-  'root' | 'frame' | 'params' | 'platform' | '$growl' | '$apiSocialCommerce' | '$apiService'
+  'root' | 'frame' | 'params' | 'platform' | 't' | '$growl' | '$apiSocialCommerce' | '$apiService'
 > &
   Pick<ScreenCtx<'app.sc-productReviews'>, 'resolves'>;
 
@@ -26,18 +31,16 @@ export interface ReviewDraft {
   sticker: Sticker;
 }
 
-/** What needs the page: the composer's photo drawn as it is shown. */
-export interface ReviewViewPorts {
-  drawPhoto?: () => Promise<string | undefined>;
-}
+/** Draws the editor's photo as it is shown, as a PNG data address. */
+export type DrawPhoto = () => Promise<string | undefined>;
 
 export interface ProductReviewsScope {
   productArticle: ProductArticle | undefined;
   /** The product could not be loaded: the screen says so and offers the way back. */
   readonly loadFailed: boolean;
-  pager: Pager<ShopComment>;
+  pager: Pager<Comment>;
   /** The reviews shown: the pager's, each once (a review written here moves the server's pages). */
-  readonly reviews: ShopComment[];
+  readonly reviews: Comment[];
   readonly price: PriceDisplay | undefined;
   readonly points: string | undefined;
   readonly canWrite: boolean;
@@ -48,11 +51,11 @@ export interface ProductReviewsScope {
   sending: boolean;
   isModerator: false;
   refreshing: boolean;
-  bindView(ports: ReviewViewPorts): void;
   loadMoreComments(): Promise<void>;
   pullLatestReviews(): Promise<void>;
   createPost(): void;
-  postArticle(): Promise<void>;
+  /** The editor's Post button; the editor hands over how its photo is drawn. */
+  postArticle(isPost?: boolean, drawPhoto?: DrawPhoto): Promise<void>;
   createReview(): Promise<void>;
   closeMe(): void;
   reset(): void;
@@ -69,7 +72,7 @@ const commentsOf = (answer: unknown): unknown => {
 };
 
 /** One page of reviews from a product answer; the end codes end the list. */
-function reviewPage(res: ApiResult<unknown>): PageResult<ShopComment> {
+function reviewPage(res: ApiResult<unknown>): PageResult<Comment> {
   if (res.error || !isRecord(res.answer)) return { kind: 'failed' };
   const status = statusOf(res.answer);
   const comments = commentsOf(res.answer);
@@ -83,20 +86,19 @@ export const productReviewsCtrl = defineController(
   'productReviewsCtrl',
   (ctx: ProductReviewsCtx): ProductReviewsScope => {
     const { root } = ctx;
-    const ports: ReviewViewPorts = {};
     const loaded = isRecord(ctx.resolves.$productReviews)
       ? (ctx.resolves.$productReviews as ProductArticle)
       : undefined;
     const pageSize = Number(ctx.params.count) > 0 ? Number(ctx.params.count) : 10;
     const productId = () => textOf(loaded?.product?.product_id) || textOf(ctx.params.product_id);
     // The answer that stands for the next first page: the loader's, then a refresh's.
-    let firstPage: PageResult<ShopComment> | undefined = loaded
+    let firstPage: PageResult<Comment> | undefined = loaded
       ? { kind: 'page', items: (Array.isArray(loaded.comments) ? loaded.comments : []).filter(isRecord) }
       : undefined;
 
-    const pager: Pager<ShopComment> = createPager<ShopComment>({
+    const pager: Pager<Comment> = createPager<Comment>({
       pageSize,
-      async source(page): Promise<PageResult<ShopComment>> {
+      async source(page): Promise<PageResult<Comment>> {
         if (page === 1 && firstPage) {
           const first = firstPage;
           firstPage = undefined;
@@ -118,7 +120,7 @@ export const productReviewsCtrl = defineController(
       productArticle: loaded,
       loadFailed: !loaded,
       pager,
-      reviews: computed((): ShopComment[] => {
+      reviews: computed((): Comment[] => {
         const seen = new Set<string>();
         return pager.items.filter((c) => {
           const id = textOf(c.comment_id);
@@ -144,9 +146,6 @@ export const productReviewsCtrl = defineController(
       isModerator: false as const,
       refreshing: false,
 
-      bindView(p: ReviewViewPorts) {
-        Object.assign(ports, p);
-      },
       loadMoreComments: () => pager.load(),
 
       /** Page 1 afresh; on failure the list and its page counter stay as they were. */
@@ -177,7 +176,7 @@ export const productReviewsCtrl = defineController(
         if (signedIn(root)) scope.isPostArticle = true;
       },
 
-      async postArticle() {
+      async postArticle(_isPost?: boolean, drawPhoto?: DrawPhoto) {
         if (scope.sending) return;
         scope.sending = true;
         ctx.$growl.loading();
@@ -185,14 +184,13 @@ export const productReviewsCtrl = defineController(
         try {
           const photo = isRecord(root.attachmentData) && textOf(root.attachmentData.url) !== '';
           if (photo) {
-            const info = await uploadPhoto();
+            const info = await uploadPhoto(drawPhoto);
             if (!info) {
               ctx.$growl.hide();
               root.showAlertPopup('', PHOTO_ERROR);
               return;
             }
             scope.review.attachments = [info];
-            if (!scope.article.content) scope.article.content = ' ';
           } else if (!scope.article.content && !scope.review.sticker.sticker_id) {
             ctx.$growl.hide();
             return;
@@ -204,17 +202,23 @@ export const productReviewsCtrl = defineController(
       },
 
       async createReview() {
+        // The product record's own id (a number), as the server wrote it; the address's only without one.
+        const own = scope.productArticle?.product?.product_id;
         const body: Record<string, unknown> = {
-          product_id: productId(),
+          product_id: own ?? productId(),
           attachments: scope.review.attachments,
-          text: scope.article.content ?? '',
+          // A photo alone goes with a blank; the draft keeps what the user typed.
+          text: scope.article.content || (scope.review.attachments.length ? ' ' : ''),
           sticker_id: scope.review.sticker.sticker_id ?? '',
         };
         if (scope.article.action !== undefined) body.action = scope.article.action;
         const res = await settle(() => ctx.$apiSocialCommerce.createReview(body));
         ctx.$growl.hide();
-        // A refusal or a failure shows nothing: the draft stays in the open editor to send again.
-        if (res.error || statusOf(res.answer)?.success !== true) return;
+        // A refusal or a failure says so; the draft stays in the open editor to send again.
+        if (!accepted(res)) {
+          root.showAlertPopup('', failureText(res, ctx.t) || ctx.t(GENERAL_ERROR));
+          return;
+        }
         if (root.isPlatformAndroid || root.isPlatformiOS) {
           ctx.platform.analytics.trackEvent('user-post', 'Make a post', textOf(signedInUser(root)?.id), 1);
         }
@@ -224,7 +228,7 @@ export const productReviewsCtrl = defineController(
         if (!pager.items.some((c) => sameId(c.comment_id, comment.comment_id))) {
           if (shown) shown.comment_count = (Number(shown.comment_count) || 0) + 1;
           // First in the list; the pager's page count stays, so "LOAD MORE" stays as it was.
-          pager.items.unshift(comment as ShopComment);
+          pager.items.unshift(comment as Comment);
         }
         scope.closeMe();
       },
@@ -258,8 +262,8 @@ export const productReviewsCtrl = defineController(
     });
 
     /** The picked photo drawn, uploaded and looked up: its attachment, or undefined on any failure. */
-    async function uploadPhoto(): Promise<Attachment | undefined> {
-      const data = await ports.drawPhoto?.().catch(() => undefined);
+    async function uploadPhoto(drawPhoto: DrawPhoto | undefined): Promise<Attachment | undefined> {
+      const data = await drawPhoto?.().catch(() => undefined);
       if (!data) return undefined;
       const up = await ctx.$apiService.articles.uploadBase64(data).catch(() => undefined);
       const link =

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
 
 export type ScLandingCtx = Pick<ScreenCtx<'app.sc'>, 'root' | 'resolves'>;
 

@@ -8,6 +8,7 @@ import { scUserQuidelCtrl } from './scUserQuidelCtrl';
 import { createMemoryStorage, createStore } from '../../services/store';
 
 const alice = { id: 1, shortcut: 'alice', first_name: 'Alice', quidel: 120 };
+const redeemed = () => ok({ scratchCard: { id: 9 } });
 const tx = { trans_id: 42, added_on: 1_773_576_000, quidel: 50, expiry_time: 1_773_576_000 };
 
 describe('points history', () => {
@@ -83,7 +84,7 @@ function redeemForm(
 
 describe('redeem form', () => {
   it('redeems the code as typed, shows the panel and takes the new balance into the stored user', async () => {
-    const f = redeemForm(() => ok());
+    const f = redeemForm(redeemed);
     f.scope.cardcode = ' GOLD-1 ';
     await f.scope.redeemcode(f.scope.cardcode);
     expect(f.shop.redeemScratchCard.mock.calls).toEqual([[{ scratchCardCode: ' GOLD-1 ' }]]);
@@ -98,19 +99,31 @@ describe('redeem form', () => {
     ['refused', down],
     ['without a user record', ok({ user: 'x' })],
   ])('shows the panel when the profile re-read is %s, the balance unchanged', async (_name, profile) => {
-    const f = redeemForm(
-      () => ok(),
-      () => profile,
-    );
+    const f = redeemForm(redeemed, () => profile);
     await f.scope.redeemcode('GOLD-1');
     expect(f.scope.showRedeemMsg).toBe(true);
     expect(f.root.currentUser).toEqual(alice);
+  });
+
+  it('brings nobody back when the re-read answers after a logout', async () => {
+    const late = deferred<unknown>();
+    const f = redeemForm(redeemed, () => late.promise);
+    const done = f.scope.redeemcode('GOLD-1');
+    await vi.waitFor(() => expect(f.getProfile).toHaveBeenCalled());
+    f.root.currentUser = '';
+    f.$store.setValue('currentUser', '');
+    f.root.sessionEpoch += 1;
+    late.resolve(ok({ user: { ...alice, quidel: 170 } }));
+    await done;
+    expect(f.root.currentUser).toBe('');
+    expect(f.$store.getValue('currentUser')).toBe('');
   });
 
   it.each([
     ['an empty code sends nothing', '', undefined, { invalidCode: true, failed: false }],
     ['a refused code', 'USED-1', no('This code has been used.'), { invalidCode: true, failed: false }],
     ['a lost request', 'GOLD-1', down, { invalidCode: false, failed: true }],
+    ['a success without the card', 'GOLD-1', ok(), { invalidCode: false, failed: true }],
   ])('%s: the form stays with its code', async (_name, code, answer, flags) => {
     const f = redeemForm(() => answer);
     f.scope.cardcode = code;
@@ -125,7 +138,7 @@ describe('redeem form', () => {
     const f = redeemForm(() => answer.promise);
     void f.scope.redeemcode('GOLD-1');
     void f.scope.redeemcode('GOLD-1');
-    answer.resolve(ok());
+    answer.resolve(redeemed());
     await flushPromises();
     expect(f.shop.redeemScratchCard).toHaveBeenCalledTimes(1);
     f.scope.cardcode = 'typed';
@@ -134,7 +147,7 @@ describe('redeem form', () => {
   });
 
   it('leads a signed-out visitor to get started and keeps the code', async () => {
-    const f = redeemForm(() => ok());
+    const f = redeemForm(redeemed);
     f.root.currentUser = '';
     f.scope.cardcode = 'GOLD-1';
     await f.scope.redeemcode('GOLD-1');

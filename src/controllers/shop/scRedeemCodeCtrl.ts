@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { defineController } from '../../app/screen';
-import { isRecord, type User } from '../../app/types';
+import { keepForSession, markSession } from '../../app/sessionWrites';
+import { isRecord } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
 import { accepted, settle, signedIn, type ShopCtx } from './shopCtx';
 
 export type RedeemCodeCtx = Pick<
@@ -13,7 +15,7 @@ export interface RedeemCodeScope {
   cardcode: string;
   /** The server refused the code, or none was typed: "Invalid Redeem Code." shows. */
   invalidCode: boolean;
-  /** The request never got an answer: the general error text shows, and the code stays. */
+  /** The request never got an answer, or one without the card: the general error text shows, and the code stays. */
   failed: boolean;
   /** The code was redeemed: the success panel shows instead of the form. */
   showRedeemMsg: boolean;
@@ -32,11 +34,11 @@ export const scRedeemCodeCtrl = defineController(
     async function refreshProfile(user: User): Promise<void> {
       const shortcut = typeof user.shortcut === 'string' ? user.shortcut : '';
       if (!shortcut) return;
+      const mark = markSession(root);
       const res = await settle(() => ctx.$apiService.user.getProfile(shortcut));
       const fresh = accepted(res) ? res.answer.user : undefined;
       if (!isRecord(fresh)) return;
-      ctx.$store.setValue('currentUser', fresh);
-      root.currentUser = fresh as User;
+      keepForSession(root, ctx.$store, mark, { currentUser: fresh as User });
     }
 
     const scope: RedeemCodeScope = reactive({
@@ -65,12 +67,13 @@ export const scRedeemCodeCtrl = defineController(
         try {
           // Sent as typed: the server decides what a code is.
           const res = await settle(() => ctx.$apiSocialCommerce.redeemScratchCard({ scratchCardCode: code }));
-          if (accepted(res)) {
+          // A success that names no redeemed card is no proof the points came: it is not told as one.
+          if (accepted(res) && isRecord(res.answer.scratchCard)) {
             // The card is used up now: say so even when the balance cannot be read again.
             scope.showRedeemMsg = true;
             scope.cardcode = '';
             await refreshProfile(user);
-          } else if (res.error) {
+          } else if (res.error || accepted(res)) {
             scope.failed = true;
           } else {
             scope.invalidCode = true;

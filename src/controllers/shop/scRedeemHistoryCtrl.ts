@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { defineController } from '../../app/screen';
-import { isRecord } from '../../app/types';
-import type { ScratchCard } from '../../services/apiSocialCommerce.types';
+import { isRecord } from '../../services/answer';
+import type { ScratchCard } from '../../services/shop.types';
 import { cardRow, FIRST_PAGE, type CardRow } from './points';
 import { accepted, settle, type ShopCtx } from './shopCtx';
 

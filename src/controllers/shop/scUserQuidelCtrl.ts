@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
 import { defineController } from '../../app/screen';
-import { isRecord, type User } from '../../app/types';
-import type { QuidelTransaction } from '../../services/apiSocialCommerce.types';
+import { isRecord } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
+import type { QuidelTransaction } from '../../services/shop.types';
 import { backOrHome } from '../frame/frameOps';
 import { FIRST_PAGE, transactionRow, type TransactionRow } from './points';
 import { accepted, settle, type ShopCtx } from './shopCtx';

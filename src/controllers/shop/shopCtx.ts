@@ -1,9 +1,11 @@
 // What the shop's screens take of the screen context, and the answer helpers they share.
 import './shopState';
 import type { RootState } from '../../app/rootState';
+import { keepForSession, type SessionMark } from '../../app/sessionWrites';
 import type { ScreenCtx } from '../../app/screen';
 import type { StateName } from '../../app/states';
-import { isRecord, type ApiResult, type User } from '../../app/types';
+import { isRecord, type ApiResult } from '../../services/answer';
+import type { User } from '../../services/apiService.types';
 import type { Store } from '../../services/store';
 
 /** The part of a screen's context the shop's screens use. */
@@ -68,16 +70,16 @@ export function signedIn(root: RootState): boolean {
   return hasId(root.currentUser);
 }
 
-/** The guest an answer brings, kept in storage and in the shared state. */
-export function keepGuest(root: RootState, store: Store, answer: unknown): void {
+/**
+ * The guest an answer brings, kept in storage and in the shared state, unless a logout came since
+ * the request was sent (`mark`).
+ */
+export function keepGuest(root: RootState, store: Store, answer: unknown, mark: SessionMark): void {
   if (!isRecord(answer)) return;
   const token = answer.temporary_user_auth_token;
   if (typeof token !== 'string' || token === '') return;
   const user = isRecord(answer.temporary_user) ? (answer.temporary_user as User) : '';
-  store.setValue('tempUser', user);
-  store.setValue('temporary_user_auth_token', token);
-  root.tempUser = user;
-  root.temporary_user_auth_token = token;
+  keepForSession(root, store, mark, { tempUser: user, temporary_user_auth_token: token });
 }
 
 /** The frame's alert, its text as the title. */

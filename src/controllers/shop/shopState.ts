@@ -1,7 +1,7 @@
 // Shared fields the shop's screens own: the product page's, the cart's choices that the payment
 // screen reads, and the payment page handle.
 import type { InAppBrowserPage } from '../../platform/types';
-import type { Id } from '../../services/apiSocialCommerce.types';
+import type { Id } from '../../services/answer';
 
 /** The address chosen for checkout: a position in the buyer's addresses, or "new" for none. */
 export interface SelectedAddress {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiResult } from '../../app/types';
+import type { ApiResult } from '../../services/answer';
 import { createMemoryStorage, createStore } from '../../services/store';
 import { deferred, down, flushPromises, no, ok, scriptedShop, shopScreen } from '../../testing/shop';
+import { cartStart } from '../frame/cart';
 import { shoppingCartCtrl } from './shoppingCartCtrl';
 
 const home = { full_name: 'Ada Obi', address_line_1: '3 Unity Close', city: 'Abuja' };
@@ -17,7 +18,10 @@ const line = (id: number, quantity: number, stock = 10) => ({
 
 type Script = Parameters<typeof scriptedShop>[0];
 
-async function cart(script: Script = {}, over: { user?: unknown; lines?: unknown[] } = {}) {
+async function cart(
+  script: Script = {},
+  over: { user?: unknown; lines?: unknown[]; meta?: Record<string, unknown> } = {},
+) {
   const lines = over.lines ?? [line(1, 2), line(2, 1)];
   const shop = scriptedShop({ checkout: () => ok({ items: [], totalPrice: 10 }), ...script });
   const user = over.user === undefined ? guest : over.user;
@@ -31,6 +35,7 @@ async function cart(script: Script = {}, over: { user?: unknown; lines?: unknown
       currentUser: '',
       listShoppingCart: { shoppingCartItems: lines } as never,
       listShoppingCartItems: lines as never,
+      ...(over.meta && { cartdata: { ...cartStart(), shoppingCartMetadata: over.meta } }),
     },
   });
   await flushPromises();
@@ -39,6 +44,18 @@ async function cart(script: Script = {}, over: { user?: unknown; lines?: unknown
 
 const checkoutBodies = (shop: { checkout: { mock: { calls: unknown[][] } } }) =>
   shop.checkout.mock.calls.map((c) => c[0] as Record<string, unknown>);
+
+describe('cart listing', () => {
+  it('says the cart could not be loaded, not that it is empty, and tries again on a tap', async () => {
+    const { scope, root, frame } = await cart({}, { lines: [] });
+    root.listShoppingCart = '';
+    expect(scope.listFailed).toBe(false);
+    root.cartdata.listFailed = true;
+    expect(scope.listFailed).toBe(true);
+    scope.retryListing();
+    expect(frame.listShoppingCartWidget).toHaveBeenCalledTimes(2);
+  });
+});
 
 describe('cart quantities', () => {
   it.each([
@@ -104,6 +121,25 @@ describe('cart memo, removal and codes', () => {
     expect(target.metadata).toEqual({ memo: 'Gift wrap' });
   });
 
+  it('keeps the draft of a memo whose save failed until a save succeeds', async () => {
+    const answers = [down, ok()];
+    const { scope } = await cart({ updateShoppingCartItemMetadata: () => answers.shift() });
+    const target = scope.items[0]!;
+    scope.addProductMemo(target);
+    scope.memo.text = 'Leave at the door';
+    await scope.saveMemo();
+    scope.addProductMemo(target);
+    expect(scope.memo.text).toBe('Leave at the door');
+    // Another line has its own memo.
+    scope.addProductMemo(scope.items[1]!);
+    expect(scope.memo.text).toBe('');
+    scope.addProductMemo(target);
+    await scope.saveMemo();
+    target.metadata = { memo: 'From the server' };
+    scope.addProductMemo(target);
+    expect(scope.memo.text).toBe('From the server');
+  });
+
   it('removes a line and lists the cart again', async () => {
     const { scope, shop, frame } = await cart({ removeFromShoppingCart: () => ok() });
     scope.removeCart(scope.items[1]!);
@@ -141,6 +177,40 @@ describe('cart memo, removal and codes', () => {
     scope.removeCouponCode();
     await flushPromises();
     expect(checkoutBodies(shop).at(-1)).not.toHaveProperty('couponCode');
+  });
+});
+
+describe('a code press whose repricing is lost in transport', () => {
+  it('applying: the cart shows no code and the next checkout sends none', async () => {
+    const answers = [ok({ items: [] }), down, ok({ items: [] })];
+    const { scope, shop, root, alerts } = await cart({ checkout: () => answers.shift() });
+    scope.coupon.code = 'EXPIRED1';
+    scope.confirmCoupon();
+    await flushPromises();
+    expect(alerts).toEqual(['error.general_message.Opps! Something wrong...']);
+    expect([root.applied_coupon_code, scope.isApplyCouponCode]).toEqual(['', false]);
+    scope.selectShippo(1, 'Express Courier');
+    await flushPromises();
+    expect(checkoutBodies(shop).at(-1)).not.toHaveProperty('couponCode');
+    expect(JSON.parse(String(checkoutBodies(shop).at(-1)?.shoppingCartMetadata))).not.toHaveProperty(
+      'coupon',
+    );
+  });
+
+  it('removing: the code stays applied, on screen and in the next checkout', async () => {
+    const answers = [ok({ items: [], coupon: { code: 'SAVE5' } }), down, ok({ items: [] })];
+    const { scope, shop, root } = await cart(
+      { checkout: () => answers.shift() },
+      { meta: { coupon: { code: 'SAVE5' } } },
+    );
+    expect(scope.isApplyCouponCode).toBe(true);
+    scope.removeCouponCode();
+    await flushPromises();
+    expect([root.applied_coupon_code, scope.isApplyCouponCode]).toEqual(['SAVE5', true]);
+    expect(root.cartdata.shoppingCartMetadata?.coupon).toEqual({ code: 'SAVE5' });
+    scope.selectShippo(1, 'Express Courier');
+    await flushPromises();
+    expect(checkoutBodies(shop).at(-1)).toMatchObject({ promoCode: 'SAVE5' });
   });
 });
 

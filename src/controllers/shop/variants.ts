@@ -1,7 +1,7 @@
 // Variant levels and their combinations: which values a level offers after the levels above it
 // are chosen, which combination a choice names and how much of it is in stock. Values are
 // compared level by level, never by searching the combination's text.
-import type { Product, ProductCombination } from '../../services/apiSocialCommerce.types';
+import type { Combination, Product } from '../../services/shop.types';
 
 /** The level codes of a product, in order. */
 export function variantLevels(product: Product | undefined): string[] {
@@ -10,7 +10,7 @@ export function variantLevels(product: Product | undefined): string[] {
 }
 
 /** The values of a combination by level. */
-export function combinationValues(c: ProductCombination): string[] {
+export function combinationValues(c: Combination): string[] {
   if (Array.isArray(c.combinationListLanguage)) return c.combinationListLanguage.map((v) => String(v));
   return typeof c.combination === 'string' ? c.combination.split(',') : [];
 }
@@ -21,7 +21,7 @@ function startsWith(values: string[], prefix: readonly string[]): boolean {
 
 /** Distinct values at `level` among the combinations that match `prefix` (the values above it). */
 export function choicesAt(
-  combinations: readonly ProductCombination[],
+  combinations: readonly Combination[],
   level: number,
   prefix: readonly string[],
 ): string[] {
@@ -36,9 +36,9 @@ export function choicesAt(
 
 /** The combination whose values equal `chosen`, level by level. */
 export function combinationOf(
-  combinations: readonly ProductCombination[],
+  combinations: readonly Combination[],
   chosen: readonly string[],
-): ProductCombination | undefined {
+): Combination | undefined {
   return combinations.find((c) => {
     const values = combinationValues(c);
     return values.length === chosen.length && startsWith(values, chosen);
@@ -47,7 +47,7 @@ export function combinationOf(
 
 /** Stock of the first combination matching a (possibly partial) choice; undefined when none does. */
 export function stockOfChoice(
-  combinations: readonly ProductCombination[],
+  combinations: readonly Combination[],
   prefix: readonly string[],
 ): number | undefined {
   const c = combinations.find((x) => startsWith(combinationValues(x), prefix));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SocialArticle } from '../../services/social.types';
+import type { Article } from '../../services/social.types';
 import {
   byTime,
   menuEntries,
@@ -28,7 +28,7 @@ const ctx = (over: Partial<CardContext> = {}, moderator = false, announcementOnl
 });
 
 describe('post card rules', () => {
-  it.each<[string, SocialArticle, CardContext, string[]]>([
+  it.each<[string, Article, CardContext, string[]]>([
     ['the writer', { author: { userid: '5' } }, ctx(), ['delete']],
     ['someone else', { author: { userid: 6 } }, ctx(), ['report']],
     [
@@ -49,7 +49,7 @@ describe('post card rules', () => {
   });
 
   it('names the post’s own network when it speaks as network, and the news source for a feed post', () => {
-    const asNetwork: SocialArticle = {
+    const asNetwork: Article = {
       is_posted_as_network: true,
       collection: { owned_by_network: { shortcut: 'other', name: 'Other' } },
     };
@@ -58,7 +58,7 @@ describe('post card rules', () => {
       photo: 'http://h/client/networks/other/images/profile_200.jpg?guid=uid1',
     });
     expect(postHeader({ is_posted_as_network: true }, ctx()).name).toBe('UG');
-    const feed: SocialArticle = {
+    const feed: Article = {
       feed_details: { rss_title: 'News', latest_feed_generated_on: 1 },
       text: 'x',
     };
@@ -66,7 +66,7 @@ describe('post card rules', () => {
   });
 
   it('hides counts and commands on the shown network’s own posts when it only announces', () => {
-    const own: SocialArticle = { collection: { owned_by_network_id: '1' } };
+    const own: Article = { collection: { owned_by_network_id: '1' } };
     expect(showsCommands(own, ctx({}, false, true))).toBe(false);
     expect(
       showsCommands(own, ctx({ network: { info: { id: 2, metadata: { announcementOnly: true } } } })),

@@ -1,19 +1,21 @@
 // What the post, product post and comment cards show of their records: the rules stay here, the
 // cards only bind them.
+import { absoluteWebAddress } from '../../app/filters';
 import type { RootState } from '../../app/rootState';
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
 import {
   sameId,
+  type Article,
   type Attachment,
+  type Comment,
+  type Network,
   type NetworkInfo,
-  type SocialArticle,
-  type SocialComment,
-  type SocialNetwork,
+  type Tile,
 } from '../../services/social.types';
 
 export interface CardContext {
   /** The network shown (for network-as-author posts and the announcement rule). */
-  network: SocialNetwork | null | undefined;
+  network: Network | null | undefined;
   /** `fs_cdn_url` and `fsguid` of the frame. */
   fsCdnUrl: string;
   fsguid: string;
@@ -32,11 +34,11 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
  * else the network shown.
  */
 export function speakingNetwork(
-  post: SocialArticle | SocialComment,
+  post: Article | Comment,
   ctx: CardContext,
 ): { shortcut: string; name: string } {
-  const own = isRecord((post as SocialArticle).collection)
-    ? (post as SocialArticle).collection?.owned_by_network
+  const own = isRecord((post as Article).collection)
+    ? (post as Article).collection?.owned_by_network
     : undefined;
   const info: NetworkInfo | undefined = ctx.network?.info;
   const shortcut = text(own?.shortcut) || text(info?.shortcut);
@@ -56,7 +58,7 @@ export interface CardHeader {
 }
 
 /** The post card's header: the news source, the network speaking, or the author. */
-export function postHeader(post: SocialArticle, ctx: CardContext): CardHeader {
+export function postHeader(post: Article, ctx: CardContext): CardHeader {
   if (isRecord(post.feed_details)) {
     return {
       photo: '',
@@ -75,7 +77,7 @@ export function postHeader(post: SocialArticle, ctx: CardContext): CardHeader {
   };
 }
 
-export function commentHeader(comment: SocialComment, ctx: CardContext): CardHeader {
+export function commentHeader(comment: Comment, ctx: CardContext): CardHeader {
   if (comment.is_posted_as_network === true) {
     const n = speakingNetwork(comment, ctx);
     return { photo: networkAuthorImage(n.shortcut, ctx), name: n.name, time: comment.timestamp };
@@ -90,8 +92,20 @@ export function commentHeader(comment: SocialComment, ctx: CardContext): CardHea
 
 export type MenuEntry = 'delete' | 'report' | 'stick' | 'unstick';
 
+/** The operations a post card calls on the screen that shows it. */
+export interface PostCardHandlers {
+  articleAction(action: string, tile: Tile): unknown;
+  deleteArticle(tile: Tile): unknown;
+  openCloseArticleMenu(tile: Tile): void;
+  openArticleDetail?(tile: Tile, forced?: boolean): void;
+  showComments?(tile: Tile): void;
+  commentArticle?(tile: Tile): void;
+  /** The news feed's line of the post's own network opens its page. */
+  openNetwork?(shortcut: string): void;
+}
+
 /** The post menu of a signed-in viewer: delete for the writer or a moderator, and the rest. */
-export function menuEntries(post: SocialArticle, ctx: CardContext): MenuEntry[] {
+export function menuEntries(post: Article, ctx: CardContext): MenuEntry[] {
   if (ctx.viewerId === undefined || ctx.viewerId === '') return [];
   const moderator = ctx.network?.info?.privateData?.isModerator === true;
   const own = sameId(post.author?.userid, ctx.viewerId);
@@ -103,19 +117,19 @@ export function menuEntries(post: SocialArticle, ctx: CardContext): MenuEntry[] 
 }
 
 /** Counts and commands show unless the post is the shown network's own and it only announces. */
-export function showsCommands(post: SocialArticle, ctx: CardContext): boolean {
+export function showsCommands(post: Article, ctx: CardContext): boolean {
   const info = ctx.network?.info;
   const ownNetwork = sameId(post.collection?.owned_by_network_id, info?.id);
   return !(ownNetwork && info?.metadata?.announcementOnly === true);
 }
 
-export function showsCounts(post: SocialArticle, ctx: CardContext): boolean {
+export function showsCounts(post: Article, ctx: CardContext): boolean {
   if (ctx.feed) return true;
   return [post.like_count, post.dislike_count, post.comment_count].some((n) => Number(n) > 0);
 }
 
 /** The text shows when it holds more than blanks and the post is not a news-source post. */
-export function showsText(post: SocialArticle): boolean {
+export function showsText(post: Article): boolean {
   return !isRecord(post.feed_details) && text(post.text).replace(/\s/g, '') !== '';
 }
 
@@ -129,8 +143,7 @@ export function previewKind(a: Attachment | undefined): 'picture' | 'video' | un
 
 /** Only web addresses open outside the app. */
 export function outsideLink(address: unknown): string | undefined {
-  const a = text(address).trim();
-  return /^https?:\/\//i.test(a) ? a : undefined;
+  return absoluteWebAddress(address) || undefined;
 }
 
 /** "3 min ago", "5 h ago", "2 d ago" or a date, from milliseconds, seconds or a date text. */
@@ -151,8 +164,8 @@ export function timeAgo(value: unknown, now = Date.now()): string {
 }
 
 /** Comments as the shared modals show them: oldest first, whatever order they were added in. */
-export function byTime(comments: readonly SocialComment[] | undefined): SocialComment[] {
-  const ms = (c: SocialComment) => {
+export function byTime(comments: readonly Comment[] | undefined): Comment[] {
+  const ms = (c: Comment) => {
     const v = c.timestamp;
     const n = typeof v === 'number' ? v : Number(v);
     return Number.isFinite(n) ? n : Date.parse(String(v)) || 0;

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screenFor } from '../../testing/screen';
 import { useTestPlatform } from '../../testing/testPlatform';
-import type { SocialNetwork } from '../../services/social.types';
-import { isShut, LOGIN_TO_UNLOCK, mediaAlbumCtrl, type Album } from './mediaAlbumCtrl';
+import type { Album, Network } from '../../services/social.types';
+import { isShut, LOGIN_TO_UNLOCK, mediaAlbumCtrl } from './mediaAlbumCtrl';
 
 const tp = useTestPlatform();
 
 const OK = { status: { success: true } };
-const net = (shortcut: string): SocialNetwork => ({ info: { shortcut, name: shortcut } });
+const net = (shortcut: string): Network => ({ info: { shortcut, name: shortcut } });
 const album = (id: number, over: Partial<Album> = {}): Album => ({ album_id: id, ...over });
 
 function open(currentUser: unknown = { id: 5, quidel: 50 }) {
@@ -94,8 +94,10 @@ describe('an album', () => {
     await h.scope.unlockAlbum();
     expect([h.scope.shut, alerts(h)]).toEqual([true, [['', 'Not enough Quidel.']]]);
 
+    // A visitor is not told of a balance they do not have; the unlock asks them to sign in.
     const out = open({});
-    out.scope.openAlbum(album(9, { locked: true }));
+    out.scope.openAlbum(album(9, { locked: true, unlockQuidel: 10 }));
+    expect(out.scope.tooPoor).toBe(false);
     await out.scope.unlockAlbum();
     expect([alerts(out), out.moves.map((m) => m.name)]).toEqual([
       [['', LOGIN_TO_UNLOCK]],

@@ -1,32 +1,19 @@
 import { reactive, watch } from 'vue';
 import { signedInUser, type RootState } from '../../app/rootState';
 import type { ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
-import { accepted, statusOf, textOf } from '../../services/answer';
+import { keepForSession, markSession } from '../../app/sessionWrites';
+import type { User } from '../../services/apiService.types';
+import type { Album, Network, Tile } from '../../services/social.types';
+import { accepted, isRecord, statusOf, textOf } from '../../services/answer';
 import { succeeded } from '../../services/socialService';
-import type { Id, SocialNetwork, SocialTile } from '../../services/social.types';
-import type { SocialNetworkState } from './socialNetworkMainCtrl';
 
-/** A photo album of a network; `media` is set by the app once its photos are loaded. */
-export interface Album {
-  album_id?: Id;
-  title?: string;
-  previewImageUrl?: string;
-  locked?: boolean;
-  unlockQuidel?: number | string;
-  privateData?: { isUnlocked?: boolean } | null;
-  media?: SocialTile[];
-}
-
-export type MediaAlbumCtx = Pick<
-  ScreenCtx<SocialNetworkState>,
-  'root' | 'navigation' | '$apiService' | '$growl'
->;
+// None of these depend on the screen's state: the box serves any network page.
+export type MediaAlbumCtx = Pick<ScreenCtx, 'root' | 'navigation' | '$apiService' | '$growl' | '$store'>;
 
 /** What the album box asks of the network page it sits in. */
 export interface AlbumHost {
   /** Selects the photo's post, loads its first comment page and opens the detail. */
-  openArticleDetail(tile: SocialTile, forced: boolean): void;
+  openArticleDetail(tile: Tile, forced: boolean): void;
 }
 
 export const ALBUM_COUNT = 10;
@@ -60,12 +47,15 @@ export function mediaAlbumCtrl(ctx: MediaAlbumCtx, host: AlbumHost) {
     modal: { key: 0, shown: false },
     unlocking: false,
 
-    /** The signed-in viewer's points, and whether they fall short of the open album's price. */
+    /**
+     * The signed-in viewer's points, and whether they fall short of the open album's price. A
+     * visitor has no balance to speak of: the unlock asks them to sign in.
+     */
     get balance(): number {
       return num(signedInUser(root)?.quidel);
     },
     get tooPoor(): boolean {
-      return box.balance < num(box.currentAlbum.unlockQuidel);
+      return signedInUser(root) !== undefined && box.balance < num(box.currentAlbum.unlockQuidel);
     },
     get shut(): boolean {
       return isShut(box.currentAlbum);
@@ -91,6 +81,7 @@ export function mediaAlbumCtrl(ctx: MediaAlbumCtx, host: AlbumHost) {
       const album = box.currentAlbum;
       const shortcut = shortcutOf(root.currentNetwork);
       box.unlocking = true;
+      const mark = markSession(root);
       ctx.$growl.loading();
       try {
         const res = await ctx.$apiService.network.unlockAlbum({ shortcut, albumid: album.album_id });
@@ -100,7 +91,8 @@ export function mediaAlbumCtrl(ctx: MediaAlbumCtx, host: AlbumHost) {
           return;
         }
         // The new balance shows at once wherever the user is shown.
-        if (isRecord(res.answer.user)) root.currentUser = res.answer.user as RootState['currentUser'];
+        if (isRecord(res.answer.user))
+          keepForSession(root, ctx.$store, mark, { currentUser: res.answer.user as User });
         album.privateData = { ...(album.privateData ?? {}), isUnlocked: true };
         void loadPhotos(album);
       } finally {
@@ -110,7 +102,7 @@ export function mediaAlbumCtrl(ctx: MediaAlbumCtx, host: AlbumHost) {
     },
 
     /** A photo of the album: its post in the article detail, with its first comments. */
-    openMedia(tile: SocialTile) {
+    openMedia(tile: Tile) {
       host.openArticleDetail(tile, true);
     },
 
@@ -129,11 +121,11 @@ export function mediaAlbumCtrl(ctx: MediaAlbumCtx, host: AlbumHost) {
     });
     if (root.currentNetwork !== network) return;
     if (succeeded(res) && Array.isArray(res.answer.tiles))
-      album.media = res.answer.tiles.filter(isRecord) as SocialTile[];
+      album.media = res.answer.tiles.filter(isRecord) as Tile[];
   }
 
   /** Starts over for the network now shown; an answer for one no longer shown is dropped. */
-  async function listAlbums(network: SocialNetwork | Record<string, never>) {
+  async function listAlbums(network: Network | Record<string, never>) {
     const mine = ++listing;
     box.album_page = 1;
     box.album_count = ALBUM_COUNT;

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
 import { createPager, pageFromAnswer, type Pager } from '../../app/pager';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
+import { isRecord } from '../../services/answer';
+import type { NetworkSummary } from '../../services/social.types';
 import type { ApiService } from '../../services/apiService';
-import type { Network } from '../../services/apiService.types';
 
 export const BROWSE_PAGE_SIZE = 10;
 
@@ -13,7 +13,7 @@ export type NetworkBrowseCtx = Pick<ScreenCtx, 'root'> & {
 
 export interface NetworkBrowseScope {
   /** The featured networks page by page; its items are `rootState.networklist`. */
-  pager: Pager<Network>;
+  pager: Pager<NetworkSummary>;
   /** "Load More" shows: more networks are known to exist, or the last page failed and may be retried. */
   showLoadMore: boolean;
   loadmore(): Promise<void>;
@@ -27,7 +27,7 @@ export const networkBrowseCtrl = defineController(
   'networkBrowseCtrl',
   (ctx: NetworkBrowseCtx): NetworkBrowseScope => {
     const { root } = ctx;
-    const pager = createPager<Network>({
+    const pager = createPager<NetworkSummary>({
       pageSize: BROWSE_PAGE_SIZE,
       source: async (page, { fresh }) =>
         pageFromAnswer(

@@ -37,7 +37,11 @@ describe('documents and downloads', () => {
       testPlatform: tp,
     });
     expect(h.root.selectedItem).toEqual({});
+    // The first page comes under the loading overlay, which goes once it is in.
+    expect(h.ctx.$growl.loading).toHaveBeenCalledOnce();
+    expect(h.ctx.$growl.hide).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(h.scope.network.tiles).toHaveLength(10));
+    await vi.waitFor(() => expect(h.ctx.$growl.hide).toHaveBeenCalledOnce());
     await h.scope.loadMore();
     expect(h.scope.list.state).toBe('error');
     await h.scope.loadMore();

@@ -1,10 +1,9 @@
 // The documents and downloads of a network: one list each, shown as the wall shows its posts,
 // with the network page's post and comment operations lent to their cards.
 import { reactive } from 'vue';
-import { isRecord } from '../../app/types';
-import { accepted } from '../../services/answer';
+import type { Network } from '../../services/social.types';
+import { accepted, isRecord } from '../../services/answer';
 import type { CollectionKind } from '../../services/socialService';
-import type { SocialNetwork } from '../../services/social.types';
 import { backOrHome } from '../frame/frameOps';
 import { networkPage, type SocialNetworkCtx } from './socialNetworkMainCtrl';
 
@@ -76,17 +75,27 @@ export function networkCollection(ctx: CollectionCtx, kind: CollectionKind) {
 
   /** The cards read the network shown (its moderators, its name): it is this list's network. */
   async function ensureNetwork() {
-    const current = isRecord(root.currentNetwork) ? (root.currentNetwork as SocialNetwork) : undefined;
+    const current = isRecord(root.currentNetwork) ? (root.currentNetwork as Network) : undefined;
     if (current?.info?.shortcut === shortcut) return;
     const res = await ctx.$apiService.network.profile(shortcut);
     if (!res.error && accepted(res.answer) && isRecord(res.answer.network))
-      root.currentNetwork = res.answer.network as SocialNetwork;
+      root.currentNetwork = res.answer.network as Network;
+  }
+
+  /** The first page comes under the loading overlay; later ones show on their button. */
+  async function firstPage() {
+    ctx.$growl.loading();
+    try {
+      await scope.loadMore();
+    } finally {
+      ctx.$growl.hide();
+    }
   }
 
   ctx.onEnter(() => {
     page.init();
     void ensureNetwork();
-    void scope.loadMore();
+    void firstPage();
   });
   return scope;
 }

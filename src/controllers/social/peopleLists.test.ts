@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../../app/types';
+import type { ApiResult } from '../../services/answer';
 import { screenFor } from '../../testing/screen';
 import { socialCommunityCtrl } from './socialCommunityCtrl';
 import { socialFriendsCtrl } from './socialFriendsCtrl';

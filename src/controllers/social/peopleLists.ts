@@ -3,8 +3,7 @@
 import { reactive } from 'vue';
 import { createPager, pageFromAnswer, type Pager, type PageResult } from '../../app/pager';
 import { signedInUser, type RootState } from '../../app/rootState';
-import { isRecord, type ApiResult } from '../../app/types';
-import { statusOf, textOf } from '../../services/answer';
+import { isRecord, statusOf, textOf, type ApiResult } from '../../services/answer';
 import type { Growl } from '../../services/growl';
 import { GENERAL_ERROR } from '../../services/socialService';
 

@@ -1,6 +1,6 @@
 import type { SocialService } from '../../services/socialService';
-import type { SocialArticle } from '../../services/social.types';
-import { isRecord } from '../../app/types';
+import type { Article } from '../../services/social.types';
+import { isRecord } from '../../services/answer';
 
 /**
  * A reaction to a post on its network: a like of a disliked post first takes the dislike back,
@@ -9,7 +9,7 @@ import { isRecord } from '../../app/types';
 export async function reactToPost(
   social: Pick<SocialService, 'articleAction'>,
   shortcut: string,
-  post: SocialArticle,
+  post: Article,
   action: string,
 ): Promise<void> {
   if (action === 'report' && post.privateData?.isReported === true) return;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import type { Network } from '../../services/apiService.types';
+import type { NetworkSummary } from '../../services/social.types';
 import { createPeopleList, generalErrorOf, type PeopleList } from './peopleLists';
 
 export const COMMUNITY_PAGE_SIZE = 9;
@@ -12,7 +12,7 @@ export type SocialCommunityCtx = Pick<
 
 /** The networks the signed-in user follows, in pages of nine, asked afresh at every entry. */
 export const socialCommunityCtrl = defineController('socialCommunityCtrl', (ctx: SocialCommunityCtx) => {
-  const list: PeopleList<Network> = createPeopleList<Network, { networks?: unknown }>({
+  const list: PeopleList<NetworkSummary> = createPeopleList<NetworkSummary, { networks?: unknown }>({
     root: ctx.root,
     $growl: ctx.$growl,
     pageSize: COMMUNITY_PAGE_SIZE,

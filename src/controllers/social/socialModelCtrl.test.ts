@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { createRootState } from '../../app/rootState';
 import { SIGN_IN_TO_CHAT, socialModelCtrl } from './socialModelCtrl';
 
@@ -64,5 +65,15 @@ describe('socialModelCtrl', () => {
     const { scope } = build({ signedIn: true });
     const people = [{ id: 7 }, { id: '7' }, { id: 8 }, null];
     expect(people.filter(scope.participantList)).toEqual([{ id: 8 }]);
+  });
+
+  it('closes the chat on a logout and forgets its thread and people', async () => {
+    const { root, scope } = build({ signedIn: true, network: locked });
+    scope.openChat('t1', [{ id: 7 }, { id: 9, first_name: 'Bob' }]);
+    root.sessionEpoch += 1;
+    await nextTick();
+    expect(scope.chatOpen).toBe(false);
+    expect(root.messageArticleId).toBe('');
+    expect(root.messageParticipantes).toEqual([]);
   });
 });

@@ -1,14 +1,14 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { createInjection } from '../../app/inject';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
-import type { Network } from '../../services/apiService.types';
+import { isRecord } from '../../services/answer';
+import type { NetworkSummary } from '../../services/social.types';
 
 declare module '../../app/rootState' {
   interface RootState {
     /** The featured networks loaded so far, page by page: the home canvas and the picker show them. */
-    networklist?: Network[];
+    networklist?: NetworkSummary[];
     /** Title of the network view's header. */
     vwHeaderTitle: string;
     /** Which tab of the network view shows. */
@@ -112,6 +112,16 @@ export const socialModelCtrl = defineController(
         return !me || String(participant.id) !== String(me.id);
       },
     });
+    // A logout closes the previous user's chat and forgets which thread it showed, with whom.
+    watch(
+      () => root.sessionEpoch,
+      () => {
+        scope.chatOpen = false;
+        root.messageArticleId = '';
+        root.messageParticipantes = [];
+        root.iscalled = false;
+      },
+    );
     return scope;
   },
 );

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screenFor } from '../../testing/screen';
 import { useTestPlatform } from '../../testing/testPlatform';
-import type { SocialArticle, SocialTile } from '../../services/social.types';
+import type { Article, Tile } from '../../services/social.types';
 import { DELETE_QUESTION, socialNetworkMainCtrl, type SocialNetworkState } from './socialNetworkMainCtrl';
 
 const tp = useTestPlatform();
@@ -9,7 +9,7 @@ const tp = useTestPlatform();
 const OK = { status: { success: true } };
 const NO_ITEMS = { status: { success: false, code: 'NO_ITEMS_FOUND' } };
 const ME = { id: 5, network_followings_count: 1 };
-const post = (id: number, over: Partial<SocialArticle> = {}): SocialArticle => ({
+const post = (id: number, over: Partial<Article> = {}): Article => ({
   article_id: id,
   like_count: 1,
   dislike_count: 1,
@@ -18,7 +18,7 @@ const post = (id: number, over: Partial<SocialArticle> = {}): SocialArticle => (
 });
 
 /** A network whose lists answer as given; "NO_ITEMS_FOUND" for the rest. */
-function serve(opts: { wall?: SocialTile[]; isFollower?: boolean; isModerator?: boolean } = {}) {
+function serve(opts: { wall?: Tile[]; isFollower?: boolean; isModerator?: boolean } = {}) {
   const info = {
     id: 1,
     shortcut: 'ug',
@@ -76,6 +76,19 @@ describe('entry', () => {
     const h = open('app.social-single');
     await vi.waitFor(() => expect(h.scope.singleMessage).toBe('This post is not available.'));
     await vi.waitFor(() => expect(h.scope.loadError).toBe('No such network'));
+  });
+});
+
+describe('products', () => {
+  it('opens a product post’s product with its back arrow, and a suggested one as the home pane does', () => {
+    serve();
+    const h = open();
+    h.scope.openProductPost(7);
+    h.scope.openProduct(8);
+    expect(h.moves.map((m) => [m.name, m.params])).toEqual([
+      ['app.sc-productInfo', { product_id: 7, backnav: 'true' }],
+      ['app.sc-productInfo', { product_id: 8 }],
+    ]);
   });
 });
 
@@ -290,7 +303,7 @@ describe('article detail and comments', () => {
       .filter((r) => r.path.startsWith('/api/articles/article-comments/'))
       .map((r) => `${r.path.split('/').pop()}:${r.query.page}`);
   const shownIds = (h: ReturnType<typeof open>) =>
-    ((h.root.selectedItem as SocialArticle).comments ?? []).map((c) => c.comment_id);
+    ((h.root.selectedItem as Article).comments ?? []).map((c) => c.comment_id);
 
   it.each([
     [
@@ -366,7 +379,7 @@ describe('article detail and comments', () => {
     all.push(comment(4));
     await h.scope.pullLatest('comments');
     await h.scope.pullLatest('comments');
-    const shown = h.root.selectedItem as SocialArticle;
+    const shown = h.root.selectedItem as Article;
     expect([shown.comments?.map((c) => c.comment_id), shown.comment_count]).toEqual([[4, 3, 2, 1], 4]);
   });
 
@@ -398,7 +411,7 @@ describe('article detail and comments', () => {
         '',
         3,
       ]);
-      const shown = h.root.selectedItem as SocialArticle;
+      const shown = h.root.selectedItem as Article;
       expect([shown.comment_count, shown.comments?.map((c) => c.comment_id)]).toEqual([1, [99]]);
       expect(scrolled).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1000);
@@ -413,7 +426,7 @@ describe('article detail and comments', () => {
     const h = open('app.social', false);
     await settled(h);
     h.scope.openArticleDetail(post(7), true);
-    await h.scope.articleAction('like', h.root.selectedItem as SocialArticle);
+    await h.scope.articleAction('like', h.root.selectedItem as Article);
     expect(h.root.articleModal?.shown).toBe(false);
     h.scope.commentArticle(post(7));
     expect(h.root.messageModal).toBeUndefined();
@@ -437,7 +450,7 @@ describe('article detail and comments', () => {
   it('shares the opened post’s address, says when it was copied, and sends a signed-out visitor away', async () => {
     serve();
     const h = open();
-    const share = h.ctx.platform.share as import('../../platform/fake').FakeShare;
+    const share = h.ctx.platform.share as import('../../platform/fakeMedia').FakeShare;
     h.scope.openArticleDetail(post(7, { permaLink: 'https://x.test/p/7' }), true);
     await h.scope.shareArticle();
     share.outcome = 'copied';

@@ -2,9 +2,8 @@ import { reactive } from 'vue';
 import { signedInUser } from '../../app/rootState';
 import { to } from '../../app/destinations';
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { isRecord } from '../../app/types';
-import { accepted, statusOf, textOf } from '../../services/answer';
-import { sameId, type SocialArticle, type SocialTile } from '../../services/social.types';
+import { sameId, type Article, type Tile } from '../../services/social.types';
+import { accepted, isRecord, statusOf, textOf } from '../../services/answer';
 import { cardContextOf, type CardContext } from './cards';
 import { createPeopleList, generalErrorOf, type PeopleList } from './peopleLists';
 import { reactToPost } from './postActions';
@@ -31,11 +30,11 @@ export type SocialNewsFeedCtx = Pick<
   | 'platform'
 >;
 
-const postOf = (tile: SocialTile): SocialArticle | undefined =>
-  isRecord(tile.post) ? (tile.post as SocialArticle) : undefined;
+const postOf = (tile: Tile): Article | undefined =>
+  isRecord(tile.post) ? (tile.post as Article) : undefined;
 
 /** The network a post belongs to: the feed's posts come from many. */
-const ownerOf = (post: SocialArticle | undefined) => post?.collection?.owned_by_network;
+const ownerOf = (post: Article | undefined) => post?.collection?.owned_by_network;
 
 /**
  * The news feed: posts of the followed networks, page by page, asked afresh at every entry. Its
@@ -45,7 +44,7 @@ const ownerOf = (post: SocialArticle | undefined) => post?.collection?.owned_by_
 export const socialNewsFeedCtrl = defineController('socialNewsFeedCtrl', (ctx: SocialNewsFeedCtx) => {
   const { root } = ctx;
   const generalError = generalErrorOf(ctx.t);
-  const list: PeopleList<SocialTile> = createPeopleList<SocialTile, { feeds?: unknown }>({
+  const list: PeopleList<Tile> = createPeopleList<Tile, { feeds?: unknown }>({
     root,
     $growl: ctx.$growl,
     pageSize: FEED_PAGE_SIZE,
@@ -66,17 +65,17 @@ export const socialNewsFeedCtrl = defineController('socialNewsFeedCtrl', (ctx: S
     list,
     /** The network page's post operations and the shared modals they open. */
     page,
-    openArticleDetail: (tile: SocialTile, forced?: boolean) => page.openArticleDetail(tile, forced),
-    showComments: (tile: SocialTile) => page.showComments(tile),
-    commentArticle: (tile: SocialTile) => page.commentArticle(tile),
+    openArticleDetail: (tile: Tile, forced?: boolean) => page.openArticleDetail(tile, forced),
+    showComments: (tile: Tile) => page.showComments(tile),
+    commentArticle: (tile: Tile) => page.commentArticle(tile),
     /** The cards: the posts the viewer has not reported. */
-    get tiles(): SocialTile[] {
+    get tiles(): Tile[] {
       return list.pager.items.filter((t) => postOf(t) && postOf(t)?.privateData?.isReported !== true);
     },
     loadNewsFeed: () => list.load(),
 
     /** Each card reads its own network: its author image, its announcement rule, its owner line. */
-    cardCtx(tile: SocialTile): CardContext {
+    cardCtx(tile: Tile): CardContext {
       const post = postOf(tile);
       const owner = ownerOf(post);
       const base = cardContextOf(root, true);
@@ -88,11 +87,11 @@ export const socialNewsFeedCtrl = defineController('socialNewsFeedCtrl', (ctx: S
       };
     },
 
-    openCloseArticleMenu(tile: SocialTile) {
+    openCloseArticleMenu(tile: Tile) {
       tile.showMenu = !tile.showMenu;
     },
 
-    async articleAction(action: string, tile: SocialTile) {
+    async articleAction(action: string, tile: Tile) {
       if (!signedInUser(root)) return void ctx.navigation.go('app.get-started');
       tile.showMenu = false;
       const post = postOf(tile);
@@ -101,7 +100,7 @@ export const socialNewsFeedCtrl = defineController('socialNewsFeedCtrl', (ctx: S
       await reactToPost(ctx.$socialService, shortcut, post, action);
     },
 
-    async deleteArticle(tile: SocialTile) {
+    async deleteArticle(tile: Tile) {
       tile.showMenu = false;
       const post = postOf(tile);
       const id = post?.article_id;
@@ -129,7 +128,8 @@ export const socialNewsFeedCtrl = defineController('socialNewsFeedCtrl', (ctx: S
     openNetwork(shortcut: unknown) {
       if (typeof shortcut === 'string' && shortcut !== '') void ctx.navigation.go('app.social', { shortcut });
     },
-    openProduct(productId: unknown) {
+    /** A product post's card: the product page with its back arrow. */
+    openProductPost(productId: unknown) {
       if (typeof productId === 'string' || typeof productId === 'number')
         void ctx.navigation.go(...to.productInfo(productId, { backnav: 'true' }));
     },

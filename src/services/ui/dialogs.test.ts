@@ -45,4 +45,56 @@ describe('dialogs', () => {
     document.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
     expect(await again).toBe(false);
   });
+
+  describe('one on the screen at a time', () => {
+    const shown = () =>
+      [...document.querySelectorAll('[role="alertdialog"]')]
+        .filter((d) => (d as HTMLElement).style.display !== 'none')
+        .map((d) => d.getAttribute('aria-label'));
+    const tapOk = (title: string) =>
+      document
+        .querySelector<HTMLElement>(`[role="alertdialog"][aria-label="${title}"] .van-dialog__confirm`)!
+        .click();
+
+    it('shows a second alert only once the first has gone, over one backdrop', async () => {
+      const { openAlert, openConfirm } = await import('./dialogs');
+      const first = openAlert({ title: 'Shipping info is added!' });
+      const second = openAlert({ title: 'Your cart is empty.' });
+      const third = openConfirm({ title: 'DELETE' });
+      await until(() => shown().length === 1);
+      expect(shown()).toEqual(['Shipping info is added!']);
+      expect(document.querySelectorAll('.van-overlay')).toHaveLength(1);
+
+      tapOk('Shipping info is added!');
+      expect(await first.closed).toBe('tap');
+      await until(() => shown()[0] === 'Your cart is empty.');
+      expect(shown()).toHaveLength(1);
+      tapOk('Your cart is empty.');
+      expect(await second.closed).toBe('tap');
+      await until(() => shown()[0] === 'DELETE');
+      document.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+      expect(await third).toBe(true);
+    });
+
+    it('counts a self-closing alert from when it comes on screen, and skips one closed while waiting', async () => {
+      const { openAlert } = await import('./dialogs');
+      const notice = openAlert({ title: 'Opps!!', message: 'Internet Connection lost.' });
+      const dropped = openAlert({ title: 'Hurry!!' });
+      const popup = openAlert({ title: 'Added to Cart!', closeAfterMs: 40 });
+      await until(() => shown().length === 1);
+      dropped.close();
+      expect(await dropped.closed).toBe('closed');
+      // Longer than the popup's own time: it waits, it does not run out unseen.
+      await new Promise((r) => setTimeout(r, 120));
+      expect(shown()).toEqual(['Opps!!']);
+      let popupGone = false;
+      void popup.closed.then(() => (popupGone = true));
+      expect(popupGone).toBe(false);
+
+      tapOk('Opps!!');
+      await notice.closed;
+      await until(() => shown()[0] === 'Added to Cart!');
+      expect(await popup.closed).toBe('closed');
+    });
+  });
 });

@@ -1,5 +1,6 @@
 import { createApp, h, ref, type App, type Component, type VNode } from 'vue';
 import { backLayers } from '../../app/backLayers';
+import { hiddenOverlay } from '../../directives/overlay';
 import type { AlertClose, AlertHandle } from '../growl';
 
 export interface AlertOptions {
@@ -8,6 +9,8 @@ export interface AlertOptions {
   message?: string | Component;
   confirmText?: string;
   className?: string;
+  /** Closes the alert this long after it has come on screen, unless the user closed it first. */
+  closeAfterMs?: number;
 }
 
 export interface ConfirmOptions {
@@ -42,16 +45,39 @@ export function loadDialogs(): Promise<Parts> {
   return parts;
 }
 
+// One overlay on the screen at a time: two alerts drawn over each other (and their two backdrops)
+// cannot be read. A later one waits until the one before has gone, in the order they came.
+const waiting: Array<{ start(over: () => void): void; dropped: boolean }> = [];
+let onScreen = false;
+function nextOverlay(): void {
+  while (!onScreen && waiting.length) {
+    const turn = waiting.shift();
+    if (!turn || turn.dropped) continue;
+    onScreen = true;
+    let over = false;
+    turn.start(() => {
+      if (over) return;
+      over = true;
+      onScreen = false;
+      nextOverlay();
+    });
+  }
+}
+/** How long a closing overlay may take to leave before the next one comes all the same. */
+const LEAVE_MS = 600;
+
 /**
- * Mounts one overlay of its own and removes it once it has closed. Vant's function-call dialog is a
- * single shared instance, while the app may hold several at once (a network notice over an
- * auto-closing alert), so each one here is a separate mount. The back move ends it with `onBack`'s
- * result; without one it waits for the user's answer and holds the back move while it is up.
+ * Mounts one overlay of its own, when its turn comes, and removes it once it has closed. Vant's
+ * function-call dialog is a single shared instance, so each one here is a separate mount; they
+ * take turns on the screen. The back move ends it with `onBack`'s result; without one it waits
+ * for the user's answer and holds the back move while it is up. `onShown` runs as it comes on
+ * screen.
  */
 function mountOverlay<T>(
   render: (parts: Parts, show: boolean, finish: (result: T) => void, removed: () => void) => VNode,
   fallback: T,
   onBack?: { result: T },
+  onShown?: () => void,
 ): { closed: Promise<T>; finish(result: T): void } {
   const show = ref(true);
   let settle: (result: T) => void = () => {};
@@ -61,38 +87,53 @@ function mountOverlay<T>(
   let done = false;
   let app: App | undefined;
   let host: HTMLElement | undefined;
+  let leave = () => {};
+  let turnOver = () => {};
+  const turn = { start, dropped: false };
   const finish = (result: T) => {
     if (done) return;
     done = true;
+    // One that never came on screen gives its turn away at once.
+    turn.dropped = true;
     leave();
     show.value = false;
     settle(result);
+    if (app) setTimeout(() => turnOver(), LEAVE_MS);
+    else turnOver();
   };
   const removed = () => {
     app?.unmount();
     host?.remove();
+    turnOver();
   };
-  const leave = backLayers().open(() => onBack && finish(onBack.result), { holdsBack: !onBack });
-  loadDialogs().then(
-    (loaded) => {
-      // Closed before it could open: nothing to show.
-      if (done) return;
-      host = document.createElement('div');
-      document.body.appendChild(host);
-      app = createApp({ setup: () => () => render(loaded, show.value, finish, removed) });
-      app.mount(host);
-    },
-    (err: unknown) => {
-      console.error('overlay not shown:', err instanceof Error ? err.message : err);
-      finish(fallback);
-    },
-  );
+  function start(over: () => void): void {
+    turnOver = over;
+    leave = backLayers().open(() => onBack && finish(onBack.result), { holdsBack: !onBack });
+    loadDialogs().then(
+      (loaded) => {
+        // Closed before it could open: nothing to show.
+        if (done) return;
+        host = document.createElement('div');
+        document.body.appendChild(host);
+        app = createApp({ setup: () => () => render(loaded, show.value, finish, removed) });
+        app.mount(host);
+        onShown?.();
+      },
+      (err: unknown) => {
+        console.error('overlay not shown:', err instanceof Error ? err.message : err);
+        finish(fallback);
+      },
+    );
+  }
+  waiting.push(turn);
+  nextOverlay();
   return { closed, finish };
 }
 
-/** Opens one alert of its own. */
+/** Opens one alert of its own, after any overlay already on the screen. */
 export function openAlert(opts: AlertOptions): AlertHandle {
   const body = opts.message;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const { closed, finish } = mountOverlay<AlertClose>(
     ({ Dialog }, show, finish, removed) =>
       h(
@@ -121,7 +162,12 @@ export function openAlert(opts: AlertOptions): AlertHandle {
         body && typeof body !== 'string' ? { default: () => h(body) } : undefined,
       ),
     'closed',
+    undefined,
+    () => {
+      if (opts.closeAfterMs !== undefined) timer = setTimeout(() => finish('closed'), opts.closeAfterMs);
+    },
   );
+  void closed.then(() => clearTimeout(timer));
   return { closed, close: () => finish('closed') };
 }
 
@@ -161,6 +207,10 @@ export function openActionSheet(opts: ActionSheetOptions): Promise<number | unde
         show,
         title: opts.title,
         actions: opts.actions.map((name) => ({ name })),
+        // A sheet is a dialog named by its title, else as a choice; its backdrop is no command.
+        role: 'dialog',
+        'aria-label': opts.title ?? 'Choose',
+        overlayProps: hiddenOverlay,
         cancelText: opts.cancelText ?? 'Cancel',
         teleport: undefined,
         zIndex: ABOVE_OVERLAY,

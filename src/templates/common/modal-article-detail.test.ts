@@ -2,12 +2,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakeApp, mountIn } from '../../testing/fakeFrame';
-import type { SocialArticle } from '../../services/social.types';
+import type { Article } from '../../services/social.types';
 import ModalArticleDetail, { type ArticleDetailScope } from './modal-article-detail.vue';
 
 const identity = (v: unknown) => (typeof v === 'string' ? v : '');
 
-async function open(post: SocialArticle, noMore = false) {
+async function open(post: Article, noMore = false) {
   const app = fakeApp();
   app.root.selectedItem = post;
   app.root.currentNetwork = { info: { name: 'UG' } };
@@ -30,7 +30,7 @@ async function open(post: SocialArticle, noMore = false) {
 
 describe('the article detail', () => {
   it('shows the comments oldest first, "LOAD MORE" while more may come, and acts on the post', async () => {
-    const post: SocialArticle = {
+    const post: Article = {
       article_id: 7,
       comment_count: 2,
       comments: [
