@@ -152,8 +152,8 @@ describe('the shop’s main road', () => {
     }
   });
 
-  /** A guest with the shirt in the cart and an address, on the payment screen. */
-  async function onPaymentScreen(p: PhonePage): Promise<void> {
+  /** A guest with the shirt in the cart and an address, on the cart, ready to pay. */
+  async function readyToPay(p: PhonePage): Promise<void> {
     const { page } = p;
     await addShirt(p);
     await page.goto(`${env.demo().url}#/app/sc/shopping-cart`);
@@ -161,6 +161,12 @@ describe('the shop’s main road', () => {
     await addAbujaAddress(p, 'ada@example.com');
     await page.locator('[data-test="make-payment"]').waitFor();
     await settled(page);
+  }
+
+  /** The same guest on the payment screen. */
+  async function onPaymentScreen(p: PhonePage): Promise<void> {
+    const { page } = p;
+    await readyToPay(p);
     await page.locator('[data-test="make-payment"]').click();
     await page.getByRole('button', { name: 'NetPlus' }).waitFor();
     await settled(page);
@@ -221,12 +227,7 @@ describe('the shop’s main road', () => {
     });
     try {
       const { page } = p;
-      await addShirt(p);
-      await page.goto(`${env.demo().url}#/app/sc/shopping-cart`);
-      await page.locator('[data-test="line"]').waitFor();
-      await addAbujaAddress(p, 'ada@example.com');
-      await page.locator('[data-test="make-payment"]').waitFor();
-      await settled(page);
+      await readyToPay(p);
       await page.route(
         (url) => url.pathname.endsWith('/checkout') && url.searchParams.get('courierChange') === '1',
         (route) => route.abort(),

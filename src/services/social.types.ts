@@ -2,7 +2,7 @@
 // posts, comments, people and stickers. The same comment shape carries product reviews, merchant
 // inquiries and chat messages. Every member may be missing; ids are compared as text, because the
 // server sends some as numbers and some as texts.
-import type { Id } from './answer';
+import { textOf, type Id } from './answer';
 import type { MicroPayment, Product, ProductItem, ProductListing } from './shop.types';
 
 /** Open: the server puts members of its own here (an inquiry's invoice details ...). */
@@ -187,3 +187,14 @@ export interface ArticleDraft {
 /** Ids are compared as text: 7 and "7" name the same record. */
 export const sameId = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b);
+
+/** Each comment once, where it first stands: a page shifted by a new comment brings some again. */
+export function oncePerComment(comments: readonly Comment[]): Comment[] {
+  const seen = new Set<string>();
+  return comments.filter((c) => {
+    const id = textOf(c.comment_id);
+    if (id && seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}

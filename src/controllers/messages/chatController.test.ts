@@ -84,6 +84,16 @@ function build(opts: { network?: Record<string, unknown>; thread?: string } = {}
 }
 
 const UNLOCKED = { info: { shortcut: 'maya', name: 'Maya', privateData: { hasUnlockedMessaging: true } } };
+
+/** An unlocked network with which the user has no conversation yet. */
+function noThreadYet() {
+  const h = build({ network: UNLOCKED });
+  h.getMessageConversation.mockResolvedValueOnce({
+    error: false,
+    answer: { status: { success: false, code: 'NO_ITEMS_FOUND' } },
+  } as never);
+  return h;
+}
 const LOCKED = () => ({
   info: { shortcut: 'maya', name: 'Maya', privateData: null, settingsObj: { messaging_unlock_quidel: 200 } },
 });
@@ -188,11 +198,7 @@ describe('chatController', () => {
   });
 
   it('starts a conversation with the network, then refreshes to learn its thread', async () => {
-    const h = build({ network: UNLOCKED });
-    h.getMessageConversation.mockResolvedValueOnce({
-      error: false,
-      answer: { status: { success: false, code: 'NO_ITEMS_FOUND' } },
-    } as never);
+    const h = noThreadYet();
     await h.open();
     h.scope.message.content = 'First';
     await h.scope.sendMessage();
@@ -242,11 +248,7 @@ describe('chatController', () => {
   });
 
   it('a conversation with nothing in it yet is no failure', async () => {
-    const h = build({ network: UNLOCKED });
-    h.getMessageConversation.mockResolvedValueOnce({
-      error: false,
-      answer: { status: { success: false, code: 'NO_ITEMS_FOUND' } },
-    } as never);
+    const h = noThreadYet();
     await h.open();
     await vi.waitFor(() => expect(h.getMessageConversation).toHaveBeenCalled());
     await vi.advanceTimersByTimeAsync(0);

@@ -5,6 +5,7 @@ import type { RootState } from '../../app/rootState';
 import { isRecord, type Id } from '../../services/answer';
 import type { ShoppingCartItem } from '../../services/shop.types';
 import { localizedAmount, platformAmount } from './price';
+import { productPage } from './productBoxes';
 import { copyOf, type ShopCtx } from './shopCtx';
 import type { QuidelEntry } from './shopState';
 
@@ -111,12 +112,7 @@ export function cartLine(ctx: CartLineCtx, recompute: () => void): CartLineScope
     openProduct(line: ShoppingCartItem) {
       const id = line.product?.product_id;
       if (id === undefined) return;
-      void ctx.navigation.go('app.sc-productInfo', {
-        product_id: String(id),
-        page: '1',
-        count: String(root.pageCount ?? 10),
-        backnav: 'true',
-      });
+      void ctx.navigation.go(...productPage(id, root));
     },
   });
   return scope;

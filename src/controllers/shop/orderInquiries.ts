@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue';
 import type { ScreenCtx } from '../../app/screen';
 import { createPager, pageFromAnswer, type Pager } from '../../app/pager';
 import type { MerchantThread } from '../../services/apiSocialCommerce.types';
-import { sameId, type Attachment, type Comment } from '../../services/social.types';
+import { oncePerComment, sameId, type Attachment, type Comment } from '../../services/social.types';
 import { createPhotoUpload } from '../../directives/uiUploadPhotoAttachment';
 import { isRecord, textOf, type ApiResult } from '../../services/answer';
 import { pickLinkPreview, type PreviewOptions } from '../../services/linkPreview';
@@ -131,15 +131,7 @@ export function createOrderInquiries(
     open: false,
     merchant_message: undefined as MerchantThread | undefined,
     pager,
-    comments: computed((): Comment[] => {
-      const seen = new Set<string>();
-      return pager.items.filter((c) => {
-        const id = textOf(c.comment_id);
-        if (id && seen.has(id)) return false;
-        seen.add(id);
-        return true;
-      });
-    }),
+    comments: computed((): Comment[] => oncePerComment(pager.items)),
     items: computed((): InquiryItem[] =>
       threadItems(state.merchant_message).map((item, i) => {
         const product = isRecord(item.product) ? item.product : {};

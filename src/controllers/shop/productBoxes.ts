@@ -51,7 +51,16 @@ export function productPageOf(
   root: Pick<RootState, 'pageCount'>,
   more: Parameters<typeof to.productInfo>[1] = {},
 ) {
-  return to.productInfo(box.productId, {
+  return productPage(box.productId, root, more);
+}
+
+/** A product's page as a list or a product's own links open it: page size of the lists, back button. */
+export function productPage(
+  productId: Parameters<typeof to.productInfo>[0],
+  root: Pick<RootState, 'pageCount'>,
+  more: Parameters<typeof to.productInfo>[1] = {},
+) {
+  return to.productInfo(productId, {
     page: 1,
     count: typeof root.pageCount === 'number' ? root.pageCount : 10,
     backnav: 1,

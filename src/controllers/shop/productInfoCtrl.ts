@@ -6,6 +6,7 @@ import type { ProductArticle, ProductListEntry } from '../../services/apiSocialC
 import { cartWriter } from '../frame/cart';
 import { backOrHome } from '../frame/frameOps';
 import { listingPrice, formatPoints, type PriceDisplay } from './price';
+import { productPage } from './productBoxes';
 import { accepted, alertText, GENERAL_ERROR, settle, type ShopCtx } from './shopCtx';
 import { choicesAt, combinationOf, stockOfChoice, variantLevels } from './variants';
 
@@ -347,12 +348,7 @@ export const productInfoCtrl = defineController(
     function openRelated(entry: ProductListEntry): void {
       const id = entry.productArticle?.product?.product_id;
       if (id === undefined) return;
-      void ctx.navigation.go('app.sc-productInfo', {
-        product_id: String(id),
-        page: '1',
-        count: String(root.pageCount ?? 10),
-        backnav: 'true',
-      });
+      void ctx.navigation.go(...productPage(id, root));
     }
 
     const apiDomain = root.deviceConfig?.api_domain ?? '';

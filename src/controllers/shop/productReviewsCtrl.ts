@@ -4,6 +4,7 @@ import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import type { ProductArticle } from '../../services/apiSocialCommerce.types';
 import {
+  oncePerComment,
   sameId,
   type ArticleDraft,
   type Attachment,
@@ -120,15 +121,7 @@ export const productReviewsCtrl = defineController(
       productArticle: loaded,
       loadFailed: !loaded,
       pager,
-      reviews: computed((): Comment[] => {
-        const seen = new Set<string>();
-        return pager.items.filter((c) => {
-          const id = textOf(c.comment_id);
-          if (id && seen.has(id)) return false;
-          seen.add(id);
-          return true;
-        });
-      }),
+      reviews: computed((): Comment[] => oncePerComment(pager.items)),
       price: computed((): PriceDisplay | undefined =>
         listingPrice(scope.productArticle?.productListing, root.platform),
       ),
