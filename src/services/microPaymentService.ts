@@ -136,6 +136,7 @@ export function createMicroPaymentService(deps: MicroPaymentDeps) {
         keepGuest(res.answer, mark);
         const pages = await coming;
         if (!pages?.pageToken(root)) return { paid: false, message: deps.t(GENERAL_ERROR), uuid };
+        const { openPaymentPage } = pages;
 
         return await new Promise<MicroPaymentResult>((done) => {
           let settled = false;
@@ -146,35 +147,33 @@ export function createMicroPaymentService(deps: MicroPaymentDeps) {
             hide();
             done(r);
           };
-          void pages
-            .openPaymentPage(
-              {
-                root,
-                api: deps.apiSocialCommerce,
-                browser: deps.browser(),
-                generalError: () => deps.t(GENERAL_ERROR),
+          void openPaymentPage(
+            {
+              root,
+              api: deps.apiSocialCommerce,
+              browser: deps.browser(),
+              generalError: () => deps.t(GENERAL_ERROR),
+            },
+            key,
+            uuid,
+            {
+              paid: (id) => {
+                paid = true;
+                finish({ paid: true, uuid: id });
               },
-              key,
-              uuid,
-              {
-                paid: (id) => {
-                  paid = true;
-                  finish({ paid: true, uuid: id });
-                },
-                // Without the marker the invoice stays unpaid, whichever page it was: stay in the modal.
-                closedUnpaid: (_k, id) => finish({ paid: false, message: deps.t(NOT_COMPLETED), uuid: id }),
-                exit: (id) => {
-                  if (!paid) finish({ paid: false, message: deps.t(NOT_COMPLETED), uuid: id });
-                },
+              // Without the marker the invoice stays unpaid, whichever page it was: stay in the modal.
+              closedUnpaid: (_k, id) => finish({ paid: false, message: deps.t(NOT_COMPLETED), uuid: id }),
+              exit: (id) => {
+                if (!paid) finish({ paid: false, message: deps.t(NOT_COMPLETED), uuid: id });
               },
-            )
-            .then(
-              (start) => {
-                if (!start.opened)
-                  finish({ paid: false, message: start.failed || deps.t(GENERAL_ERROR), uuid });
-              },
-              () => finish({ paid: false, message: deps.t(GENERAL_ERROR), uuid }),
-            );
+            },
+          ).then(
+            (start) => {
+              if (!start.opened)
+                finish({ paid: false, message: start.failed || deps.t(GENERAL_ERROR), uuid });
+            },
+            () => finish({ paid: false, message: deps.t(GENERAL_ERROR), uuid }),
+          );
         });
       } finally {
         hide();
