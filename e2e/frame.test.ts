@@ -175,26 +175,34 @@ describe('the frame', () => {
       env.browser(),
       { allowErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource/] },
       async ({ page, frame, context, ...p }) => {
-        // The files of the hidden parts are on their way when the network goes.
-        const parts = /\/static\/(side-menu|add-new-address|modal-network-list|modal-chat)-[^/]*\.(js|css)$/;
+        // The files of the hidden parts (and of the parts a tap needs at hand, asked for in the
+        // idle moment after the first screen) are on their way when the network goes.
+        const parts =
+          /\/static\/(side-menu|add-new-address|modal-network-list|modal-chat|lateCode)-[^/]*\.(js|css)$/;
         let release = () => {};
         const held = new Promise<void>((r) => (release = r));
+        let lateAsked = () => {};
+        const lateHeld = new Promise<void>((r) => (lateAsked = r));
         const failed: Promise<void>[] = [];
         await page.route(parts, (route) => {
+          if (route.request().url().includes('/lateCode-')) lateAsked();
           failed.push(held.then(() => route.abort('internetdisconnected')));
         });
         await page.goto(env.demo().url + '#/app/user/get-started');
         await page.getByRole('button', { name: 'Continue' }).waitFor();
         await context.setOffline(true);
         await frame.alert('Internet Connection lost.').waitFor();
+        await lateHeld;
         release();
         await Promise.all(failed);
         await page.unroute(parts);
+        const lateBack = page.waitForResponse((r) => r.url().includes('/lateCode-') && r.ok());
         await context.setOffline(false);
         await frame.alert('Internet Connection back.').getByRole('button', { name: 'OK' }).click();
         await frame.urlIs(/#\/app\/sc$/);
         const menu = await frame.openMenu();
         await menu.getByText('Login/Signup').waitFor();
+        await lateBack;
         p.assertNoErrors();
       },
     ));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeDevice } from '../platform/fake';
-import { loadWhenOnline } from './loadWhenOnline';
+import { latePart, loadWhenOnline } from './loadWhenOnline';
 
 /** A file that fails as long as `fails` says, then comes; counts the times it was asked for. */
 function file(fails: () => boolean) {
@@ -52,5 +52,20 @@ describe('a part loaded when online', () => {
     device.fireOnline();
     await settled();
     expect(f.asked).toBe(1);
+  });
+});
+
+describe('a part loaded once', () => {
+  it('is asked for once and kept, but asked again after a failed load', async () => {
+    let down = true;
+    const f = file(() => down);
+    const part = latePart(f.load);
+    await expect(part.get()).rejects.toThrow('Failed to fetch');
+    expect(part.current).toBeUndefined();
+    down = false;
+    const [a, b] = await Promise.all([part.get(), part.get()]);
+    expect([a, b, part.current, f.asked]).toEqual(['part', 'part', 'part', 2]);
+    await part.get();
+    expect(f.asked).toBe(2);
   });
 });

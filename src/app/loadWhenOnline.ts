@@ -22,3 +22,31 @@ export function loadWhenOnline<T>(
     });
   return attempt;
 }
+
+/** A part of the app whose code comes as a file of its own: asked for once, and kept. */
+export interface LatePart<T> {
+  /** The part, once it has come: what must happen within a tap uses it at once. */
+  readonly current: T | undefined;
+  /** The part, asked for now where it has not come. A failed load is asked again at the next call. */
+  get(): Promise<T>;
+}
+
+export function latePart<T>(load: () => Promise<T>): LatePart<T> {
+  let current: T | undefined;
+  let loading: Promise<T> | undefined;
+  return {
+    get current() {
+      return current;
+    },
+    get() {
+      loading ??= load().then(
+        (part) => (current = part),
+        (err: unknown) => {
+          loading = undefined;
+          throw err;
+        },
+      );
+      return loading;
+    },
+  };
+}

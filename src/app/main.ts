@@ -21,9 +21,10 @@ import { layoutComponent } from './layouts';
 import { createNavigation } from './navigation';
 import { settings } from './settings';
 import { loadSanitizer } from './sanitize';
+import { loadWhenOnline } from './loadWhenOnline';
 import { runStep } from './startup';
 import type { StateName } from './states';
-import { createBrowserPlatform } from '../platform/browser';
+import { createBrowserPlatform, loadLateParts } from '../platform/browser';
 import { createApiService } from '../services/apiService';
 import { createGrowl } from '../services/growl';
 import { createSocialService } from '../services/socialService';
@@ -197,6 +198,9 @@ const stopShellWatch = watch(
     // their code comes now, while the network is still there.
     void loadDialogs().catch(() => undefined);
     whenIdle(() => void loadSanitizer(), 500);
+    // The in-app browser, the camera and the social sign-in must answer within a tap: their code
+    // comes now (again once the network is back, where it could not come offline).
+    whenIdle(() => void loadWhenOnline(loadLateParts, platform.device)().catch(() => undefined), 500);
     whenIdle(loadAhead, 500);
   },
 );

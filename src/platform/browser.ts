@@ -1,8 +1,12 @@
 import { createBrowserLocalNotifications } from './notifications';
-import { createBrowserSocial } from './browserSocial';
-import { createBrowserInAppBrowser, createBrowserShareSheet } from './inAppBrowser';
-import { createBrowserShare } from './share';
-import { createBrowserCamera, createBrowserFileUpload } from './camera';
+import {
+  createLateCamera,
+  createLateFileUpload,
+  createLateInAppBrowser,
+  createLateSocial,
+  lateCode,
+} from './lateParts';
+import { createBrowserShare, createBrowserShareSheet } from './share';
 import type { FileSystem } from './fileSystem';
 import type { AdPixel, Analytics, CrashReporter, DeviceBridge, LiveUpdate, PlatformServices } from './types';
 
@@ -151,6 +155,12 @@ function createLazyFileSystem(win: Window): FileSystem {
   };
 }
 
+/**
+ * Fetches the code of the parts that no start screen uses (the in-app browser, the camera, the
+ * social sign-in), so that it is there by the time a tap needs it.
+ */
+export const loadLateParts = (): Promise<unknown> => lateCode.get();
+
 export interface BrowserPlatformOptions {
   /** Address of the advertising pixel's script (https only). */
   pixelScriptUrl?: string;
@@ -171,12 +181,12 @@ export function createBrowserPlatform(
     analytics: createBrowserAnalytics(),
     liveUpdate: createBrowserLiveUpdate(),
     adPixel: createBrowserAdPixel(win, opts.pixelScriptUrl ?? ''),
-    social: createBrowserSocial(win, opts.facebookSdkUrl ?? ''),
-    inAppBrowser: createBrowserInAppBrowser(win, { layer: opts.inAppBrowserLayer }),
+    social: createLateSocial(win, opts.facebookSdkUrl ?? ''),
+    inAppBrowser: createLateInAppBrowser(win, { layer: opts.inAppBrowserLayer }),
     shareSheet: createBrowserShareSheet(win),
     share: createBrowserShare(win),
-    camera: createBrowserCamera(win.document),
-    fileUpload: createBrowserFileUpload(win.fetch.bind(win)),
+    camera: createLateCamera(win.document),
+    fileUpload: createLateFileUpload(win.fetch.bind(win)),
     localNotifications: createBrowserLocalNotifications(win),
   };
 }

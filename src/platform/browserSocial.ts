@@ -5,7 +5,6 @@ import {
   type ProviderApi,
   type ProviderResult,
   type SocialProfile,
-  type SocialSignIn,
 } from './types';
 
 /** The part of the Facebook web SDK that the sign-in uses. */
@@ -112,25 +111,5 @@ export function createBrowserProviderApi(fetchFn: typeof fetch = fetch): Provide
       }
       return { ok: true, value: { status: res.status, body } };
     },
-  };
-}
-
-const isHttps = (address: string): boolean => {
-  try {
-    return new URL(address).protocol === 'https:';
-  } catch {
-    return false;
-  }
-};
-
-/**
- * Social sign-in in a plain browser: Facebook, through its web SDK, where the build names an https
- * address for it. Google's sign-in and Twitter's OAuth 1.0a token steps need the device's plugins
- * (the provider's token endpoints do not answer web pages), so a browser has neither.
- */
-export function createBrowserSocial(win: Window, facebookSdkUrl: string): SocialSignIn {
-  return {
-    ...(isHttps(facebookSdkUrl) && { facebook: createBrowserFacebook(win, facebookSdkUrl) }),
-    providerApi: createBrowserProviderApi(win.fetch.bind(win)),
   };
 }

@@ -1,5 +1,4 @@
-import { createBrowserShare } from './share';
-import type { InAppBrowser, InAppBrowserPage, ShareSheet } from './types';
+import type { InAppBrowser, InAppBrowserPage } from './types';
 
 interface PageParts {
   page: InAppBrowserPage;
@@ -271,16 +270,6 @@ export function createBrowserInAppBrowser(win: Window, opts: BrowserInAppBrowser
       const release = opts.layer?.(() => parts.page.close());
       if (release) parts.onGone(release);
       return parts.page;
-    },
-  };
-}
-
-/** The Web Share sheet where the browser has one; otherwise the link goes to the clipboard. */
-export function createBrowserShareSheet(win: Window): ShareSheet {
-  const share = createBrowserShare(win);
-  return {
-    async share(request) {
-      await share.share(request);
     },
   };
 }

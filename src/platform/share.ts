@@ -1,5 +1,5 @@
 import { absoluteWebAddress } from '../app/filters';
-import type { Share, ShareOutcome, ShareRequest } from './types';
+import type { Share, ShareOutcome, ShareRequest, ShareSheet } from './types';
 
 type ShareNavigator = Navigator & { share?: (d: ShareData) => Promise<void> };
 
@@ -30,6 +30,16 @@ export function createBrowserShare(win: Window): Share {
       } catch {
         return 'failed';
       }
+    },
+  };
+}
+
+/** The Web Share sheet where the browser has one; otherwise the link goes to the clipboard. */
+export function createBrowserShareSheet(win: Window): ShareSheet {
+  const share = createBrowserShare(win);
+  return {
+    async share(request) {
+      await share.share(request);
     },
   };
 }

@@ -3,6 +3,7 @@
 // shared road through the in-app browser. Only the platform's success marker counts as paid.
 import { reactive } from 'vue';
 import type { RootState } from '../app/rootState';
+import { latePart } from '../app/loadWhenOnline';
 import { keepForSession, markSession, type SessionMark } from '../app/sessionWrites';
 import { isRecord, type ApiResult } from './answer';
 import type { MicroPaymentAnswer, MicroPaymentCheckout, User } from './apiService.types';
@@ -10,7 +11,7 @@ import type { InAppBrowser } from '../platform/types';
 import type { ApiService } from './apiService';
 import type { ApiSocialCommerce } from './apiSocialCommerce';
 import type { Growl } from './growl';
-import { openPaymentPage, pageToken, type PaymentKey } from './paymentPages';
+import type { PaymentKey } from './paymentPages';
 import type { Store } from './store';
 
 declare module '../app/rootState' {
@@ -60,6 +61,9 @@ async function settle<T>(request: () => Promise<ApiResult<T>>): Promise<ApiResul
 
 export function createMicroPaymentService(deps: MicroPaymentDeps) {
   const { root } = deps;
+  // The payment road's code comes with the modal, which no start screen shows.
+  const road = latePart(() => import('./paymentPages'));
+  const roadAhead = () => road.get().catch(() => undefined);
   /** The modal host's view: each opening builds a new modal (`opening` is its key). */
   const view = reactive({ opening: 0, open: false });
 
@@ -81,6 +85,7 @@ export function createMicroPaymentService(deps: MicroPaymentDeps) {
     view,
 
     openMicroPayment(): void {
+      void roadAhead();
       view.opening += 1;
       view.open = true;
       root.microModal = { hide: () => (view.open = false) };
@@ -118,6 +123,8 @@ export function createMicroPaymentService(deps: MicroPaymentDeps) {
         overlay = false;
       };
       try {
+        // Asked for beside the request, in case the modal's own asking failed.
+        const coming = roadAhead();
         const res = await settle(() =>
           deps.apiService.micropayment.checkoutMicroPayment(paymentId, optionId, body),
         );
@@ -127,7 +134,9 @@ export function createMicroPaymentService(deps: MicroPaymentDeps) {
         if (!uuid) return { paid: false, message: deps.t(GENERAL_ERROR) };
         // A guest's first payment brings the guest, whose token then opens the page.
         keepGuest(res.answer, mark);
-        if (!pageToken(root)) return { paid: false, message: deps.t(GENERAL_ERROR), uuid };
+        const pages = await coming;
+        if (!pages?.pageToken(root)) return { paid: false, message: deps.t(GENERAL_ERROR), uuid };
+        const { openPaymentPage } = pages;
 
         return await new Promise<MicroPaymentResult>((done) => {
           let settled = false;

@@ -12,7 +12,7 @@ import {
 } from './social.types';
 import { extractLink } from '../app/extractLink';
 import { given, num, PHOTO_ERROR, POSTING_ERROR, refusalText, succeeded, type SocialKit } from './socialKit';
-import type { DrawPhoto, SocialPreviews } from './socialPreviews';
+import { socialPreviews, type DrawPhoto, type SocialPreviews } from './socialPreviews';
 
 /** How a send ended: sent, refused by the server (its text shown), or not sent at all. */
 export type SendOutcome = 'sent' | 'refused' | 'failed';
@@ -176,3 +176,18 @@ export function socialPosting(kit: SocialKit, previews: SocialPreviews) {
   };
   return posting;
 }
+
+/**
+ * What the social service sends, as one part of its own: posting with its attachments' previews.
+ * No start screen sends anything, so its code comes with the first composer.
+ */
+export function socialSending(kit: SocialKit) {
+  const previews = socialPreviews(kit);
+  return {
+    ...socialPosting(kit, previews),
+    uploadedPhotoAttachment: previews.uploadedPhotoAttachment,
+    previewOfText: previews.previewOfText,
+  };
+}
+
+export type SocialSending = ReturnType<typeof socialSending>;

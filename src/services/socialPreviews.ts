@@ -44,14 +44,5 @@ export function socialPreviews(kit: SocialKit) {
       const url = root.photoAttachmentImage?.url;
       return typeof url === 'string' && url !== '' ? lookupOne(url) : undefined;
     },
-
-    /** A list that receives, once its lookups are in, the link preview of the text, if any. */
-    evaluate_comment(text: string | undefined): Attachment[] {
-      const list: Attachment[] = [];
-      void pickLinkPreview(text, lookup, deps.preview).then((p) => {
-        if (p) list.push(p);
-      });
-      return list;
-    },
   };
 }

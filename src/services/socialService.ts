@@ -1,10 +1,12 @@
 import { reactive } from 'vue';
+import { latePart } from '../app/loadWhenOnline';
+import type { Article, ArticleDraft, Attachment } from './social.types';
 import { socialActions } from './socialActions';
 import { socialContent } from './socialContent';
 import { socialFollows } from './socialFollows';
-import { socialKit, type SocialServiceDeps } from './socialKit';
-import { socialPosting } from './socialPosting';
-import { socialPreviews } from './socialPreviews';
+import { POSTING_ERROR, socialKit, type SocialServiceDeps } from './socialKit';
+import type { SendOutcome, SocialSending } from './socialPosting';
+import type { DrawPhoto } from './socialPreviews';
 import type { ModalHandle, SocialModalKind } from './socialModals';
 
 export type { SocialServiceDeps } from './socialKit';
@@ -30,9 +32,24 @@ declare module '../app/rootState' {
  */
 export function createSocialService(deps: SocialServiceDeps) {
   const kit = socialKit(deps);
-  const { root } = kit;
-  const previews = socialPreviews(kit);
+  const { root, growl } = kit;
   const searchView = reactive({ opening: 0, open: false });
+
+  // Posting's code comes with the first composer shown (or the first send, where that failed).
+  const sending = latePart(() => import('./socialPosting').then((m) => m.socialSending(kit)));
+  const sendingAhead = () => void sending.get().catch(() => undefined);
+  /** A send, once posting's code is at hand; where it cannot come, the send fails as any other. */
+  async function send(go: (s: SocialSending) => Promise<SendOutcome>, error: () => string) {
+    let s: SocialSending;
+    try {
+      s = await sending.get();
+    } catch {
+      growl.hide();
+      kit.alert(error());
+      return 'failed' as const;
+    }
+    return go(s);
+  }
 
   function replaceModal(
     field: 'articlePostModal' | 'messageModal' | 'articleModal' | 'commentModal',
@@ -50,12 +67,52 @@ export function createSocialService(deps: SocialServiceDeps) {
     ...socialContent(kit),
     ...socialFollows(kit),
     ...socialActions(kit),
-    ...socialPosting(kit, previews),
-    uploadedPhotoAttachment: previews.uploadedPhotoAttachment,
-    evaluate_comment: previews.evaluate_comment,
 
-    showArticlePost: (scope: unknown) => replaceModal('articlePostModal', 'articlePost', scope),
-    showArticleComment: (scope: unknown) => replaceModal('messageModal', 'articleComment', scope),
+    createArticle: (poston: string, draft: ArticleDraft, asNetwork: boolean | undefined, draw?: DrawPhoto) =>
+      send((s) => s.createArticle(poston, draft, asNetwork, draw), kit.generalError),
+    createArticleComment: (draft: ArticleDraft, previewLinks: Attachment[], post: Article | undefined) =>
+      send(
+        (s) => s.createArticleComment(draft, previewLinks, post),
+        () => POSTING_ERROR,
+      ),
+    commentTextAndAttachment: (
+      draft: ArticleDraft,
+      post: Article,
+      attachments: Attachment[] | undefined,
+      sentText?: string,
+    ) =>
+      send(
+        (s) => s.commentTextAndAttachment(draft, post, attachments, sentText),
+        () => POSTING_ERROR,
+      ),
+    uploadedPhotoAttachment: (): Promise<Attachment | undefined> =>
+      sending.get().then(
+        (s) => s.uploadedPhotoAttachment(),
+        () => undefined,
+      ),
+    /** A list that receives, once its lookups are in, the link preview of the text, if any. */
+    evaluate_comment(text: string | undefined): Attachment[] {
+      const list: Attachment[] = [];
+      void sending
+        .get()
+        .then((s) => s.previewOfText(text))
+        .then(
+          (p) => {
+            if (p) list.push(p);
+          },
+          () => undefined,
+        );
+      return list;
+    },
+
+    showArticlePost: (scope: unknown) => {
+      sendingAhead();
+      return replaceModal('articlePostModal', 'articlePost', scope);
+    },
+    showArticleComment: (scope: unknown) => {
+      sendingAhead();
+      return replaceModal('messageModal', 'articleComment', scope);
+    },
     showArticleDetail: (scope: unknown) => replaceModal('articleModal', 'articleDetail', scope),
     showCommentList: (scope: unknown) => replaceModal('commentModal', 'commentList', scope),
 

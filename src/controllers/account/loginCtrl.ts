@@ -4,7 +4,7 @@ import { markSession } from '../../app/sessionWrites';
 import type { ApiService } from '../../services/apiService';
 import { sayTo, type AccountCtx } from './accountCtx';
 import { isEmail, isLongEnough, validOrNothing } from './formRules';
-import { socialButtonsOf, type SocialProvider } from './socialSignIn';
+import { socialButtonsOf, type SocialProvider } from './socialConnect';
 import { acceptedSignIn, refusalText, storeSignIn, trackOnPhone } from './signIn';
 
 export type LoginCtx = Pick<

@@ -1,13 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createRootState } from '../../app/rootState';
 import type { ApiResult } from '../../services/answer';
 import type { AuthConnectParams } from '../../services/apiService.types';
 import { createFakePlatform } from '../../platform/fake';
-import { createBrowserSocial } from '../../platform/browserSocial';
+import { createLateSocial } from '../../platform/lateParts';
 import { SignInUnavailable, signInProviders } from '../../platform/types';
 import { createMemoryStorage, createStore } from '../../services/store';
 import { createTwitterService, TWITTER_STORAGE_KEY } from '../../services/twitterService';
-import { createSocialSignIn, socialButtons } from './socialSignIn';
+import { lateSocialConnect, socialButtons, socialButtonsOf } from './socialConnect';
+import { createSocialSignIn } from './socialSignIn';
 
 const USER = { id: 42, first_name: 'Fay', shortcut: 'fay' };
 const accepted = (user: Record<string, unknown> = USER): ApiResult<unknown> => ({
@@ -81,8 +82,8 @@ describe('provider buttons', () => {
   const demo = { facebook_connect: true, twitter_connect: true, google_connect: false };
   const phone = signInProviders(createFakePlatform().social);
   const page = { fetch: globalThis.fetch } as unknown as Window;
-  const browser = signInProviders(createBrowserSocial(page, 'https://sdk.example/sdk.js'));
-  const bareBrowser = signInProviders(createBrowserSocial(page, ''));
+  const browser = signInProviders(createLateSocial(page, 'https://sdk.example/sdk.js'));
+  const bareBrowser = signInProviders(createLateSocial(page, ''));
   it.each([
     ['every lock on, on a phone: the configured order', every, phone, ['twitter', 'google', 'facebook']],
     ['the demo locks on a phone', demo, phone, ['twitter', 'facebook']],
@@ -269,5 +270,57 @@ describe('social sign-in roads', () => {
     const desktop = setup();
     await desktop.signIn.socialconnect('google');
     expect(desktop.platform.analytics.events).toEqual([]);
+  });
+});
+
+describe('sign-in roads fetched later', () => {
+  function late(fails: () => boolean) {
+    const root = createRootState();
+    const log: string[] = [];
+    root.showAlertPopup = (_m, title) => void log.push(`alert:${title}`);
+    const roads = {
+      socialconnect: async (p: string) => void log.push(`road:${p}`),
+      facebookLogin: async () => {},
+      twitterLogin: async () => {},
+      googlePlusLogin: async () => {},
+    };
+    const load = vi.fn(async () => {
+      log.push('load');
+      if (fails()) throw new Error('Failed to fetch dynamically imported module');
+      return roads;
+    });
+    const $growl = { loading: () => log.push('loading'), hide: () => log.push('hide') };
+    return { root, log, load, connect: lateSocialConnect({ root, t: (k) => k, $growl }, load) };
+  }
+
+  it('shows the busy cover while a tap waits for the code, and runs the road at once once it is there', async () => {
+    const t = late(() => false);
+    await t.connect.socialconnect('facebook');
+    await t.connect.socialconnect('google');
+    expect(t.log).toEqual(['loading', 'load', 'road:facebook', 'road:google']);
+  });
+
+  it('ends in the connect error where the code cannot come, and asks again at the next tap', async () => {
+    let down = true;
+    const t = late(() => down);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await t.connect.socialconnect('facebook');
+    expect(t.log).toEqual(['loading', 'load', 'hide', 'alert:Connect Error']);
+    down = false;
+    await t.connect.socialconnect('facebook');
+    expect(t.log.slice(4)).toEqual(['loading', 'load', 'road:facebook']);
+  });
+
+  it('is fetched ahead once a form shows a provider button, and not for a form without one', () => {
+    const root = createRootState();
+    root.socialconnectAhead = vi.fn();
+    root.deviceConfig = { socialconnect: { assets: [{ id: 'google' }] } };
+    root.platform = { config: { feature_locks: { google_connect: false } } };
+    const { providers } = socialButtonsOf(root, createFakePlatform().social);
+    expect(providers.value).toEqual([]);
+    expect(root.socialconnectAhead).not.toHaveBeenCalled();
+    root.platform = { config: { feature_locks: { google_connect: true } } };
+    expect(providers.value).toEqual(['google']);
+    expect(root.socialconnectAhead).toHaveBeenCalled();
   });
 });

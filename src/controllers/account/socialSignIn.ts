@@ -1,13 +1,6 @@
-import { computed, type ComputedRef } from 'vue';
 import type { RootState } from '../../app/rootState';
 import type { ApiResult } from '../../services/answer';
-import {
-  SignInUnavailable,
-  signInProviders,
-  type PlatformServices,
-  type ProviderApi,
-  type SocialProfile,
-} from '../../platform/types';
+import { SignInUnavailable, type PlatformServices, type SocialProfile } from '../../platform/types';
 import type { ApiService } from '../../services/apiService';
 import type { DataService } from '../../services/dataService';
 import type { Growl } from '../../services/growl';
@@ -17,16 +10,7 @@ import { markSession } from '../../app/sessionWrites';
 import { sayTo } from './accountCtx';
 import type { AccountMessage } from './messages';
 import { acceptedSignIn, storeSignIn, trackOnPhone } from './signIn';
-
-export const SOCIAL_PROVIDERS = ['facebook', 'twitter', 'google'] as const;
-export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
-
-/** Which member of the platform's feature locks shows each provider's button. */
-const FEATURE_LOCK: Record<SocialProvider, string> = {
-  facebook: 'facebook_connect',
-  twitter: 'twitter_connect',
-  google: 'google_connect',
-};
+import { isProvider, type SocialProvider, type SocialSignIn } from './socialConnect';
 
 const ANALYTICS_LABEL: Record<SocialProvider, string> = {
   facebook: 'Login via Facebook',
@@ -34,56 +18,7 @@ const ANALYTICS_LABEL: Record<SocialProvider, string> = {
   google: 'Login via Google Plus',
 };
 
-declare module '../../app/rootState' {
-  interface RootState {
-    /** Signs in through the provider of this id ("facebook", "twitter", "google"); the frame sets it. */
-    socialconnect?: (provider: string) => Promise<void>;
-  }
-}
-
-/** Where a device offers no provider API at all: every request fails. */
-export const noProviderApi: ProviderApi = {
-  get: () => Promise.resolve({ ok: false, error: 'Connect Error' }),
-};
-
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'user_birthday', 'email'];
-
-const isProvider = (id: unknown): id is SocialProvider => SOCIAL_PROVIDERS.some((p) => p === id);
-
-/**
- * The provider buttons of the sign-in forms: one per configured entry, in its order, for each
- * provider whose feature lock is truthy, among those the device can run (`served`). Entries of
- * other ids show nothing.
- */
-export function socialButtons(
-  root: Pick<RootState, 'deviceConfig' | 'platform'>,
-  served: readonly SocialProvider[],
-): SocialProvider[] {
-  const assets = root.deviceConfig?.socialconnect?.assets;
-  const locks = root.platform?.config?.feature_locks;
-  if (!Array.isArray(assets) || !locks || typeof locks !== 'object') return [];
-  const out: SocialProvider[] = [];
-  for (const entry of assets) {
-    const id: unknown = entry && typeof entry === 'object' ? entry.id : undefined;
-    if (isProvider(id) && locks[FEATURE_LOCK[id]] && served.includes(id)) out.push(id);
-  }
-  return out;
-}
-
-/** The provider buttons of a sign-in form: which show on this device, and what a tap does. */
-export function socialButtonsOf(
-  root: RootState,
-  social: PlatformServices['social'],
-): {
-  providers: ComputedRef<SocialProvider[]>;
-  socialconnect(provider: SocialProvider): void;
-} {
-  const served = signInProviders(social);
-  return {
-    providers: computed(() => socialButtons(root, served)),
-    socialconnect: (provider) => void root.socialconnect?.(provider),
-  };
-}
 
 export interface SocialSignInDeps {
   root: RootState;
@@ -98,13 +33,6 @@ export interface SocialSignInDeps {
   go(name: 'app.sc' | 'app.user-profile'): void;
   /** The Twitter service, built on first use (after the configuration has been read). */
   twitter(): TwitterService | Promise<TwitterService>;
-}
-
-export interface SocialSignIn {
-  socialconnect(provider: string): Promise<void>;
-  facebookLogin(): Promise<void>;
-  twitterLogin(): Promise<void>;
-  googlePlusLogin(): Promise<void>;
 }
 
 /**

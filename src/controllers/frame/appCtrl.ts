@@ -4,7 +4,7 @@ import { createScreenLife } from '../../app/screen';
 import type { PlainStateName } from '../../app/states';
 import { textOf } from '../../services/answer';
 import type { TwitterService } from '../../services/twitterService';
-import { createSocialSignIn, noProviderApi } from '../account/socialSignIn';
+import { lateSocialConnect, noProviderApi } from '../account/socialConnect';
 import { installLiveUpdate } from './appUpdate';
 import { installCart } from './cart';
 import { getCityInfo, getCountryStates, getStateCities } from '../account/addressPickers';
@@ -105,35 +105,42 @@ export function appCtrl(ctx: FrameCtx): FrameScope {
   root.timeStamp = Date.now();
   root.fsguid = guid();
 
-  // Social sign-in. The Twitter service takes its settings when first used, after the
-  // configuration has been read; its code (and the request signing) comes then too.
+  // Social sign-in: its roads come when a form first shows a provider button. The Twitter service
+  // takes its settings when first used, after the configuration has been read; its code (and the
+  // request signing) comes then too.
   let twitter: Promise<TwitterService> | undefined;
-  const social = createSocialSignIn({
-    root,
-    platform: ctx.platform,
-    t: (key) => ctx.translator.t(key),
-    $growl,
-    $dataService: ctx.$dataService,
-    $store: ctx.$store,
-    $apiService: ctx.$apiService,
-    frame: scope,
-    go: (name) => go(name),
-    twitter: () =>
-      (twitter ??= import('../../services/twitterService').then((m) =>
-        m.createTwitterService({
-          settings: root.deviceConfig?.socialconnect,
-          storage: ctx.$store,
-          oauth: ctx.platform.social?.oauth,
-          providerApi: ctx.platform.social?.providerApi ?? noProviderApi,
-          alert: (title) => root.showAlertPopup('', title),
-        }),
-      )).catch((err: unknown) => {
-        // Not loaded (the network): the next sign-in tries again.
-        twitter = undefined;
-        throw err;
+  const translate = (key: string) => ctx.translator.t(key);
+  const social = lateSocialConnect({ root, t: translate, $growl }, () =>
+    import('../account/socialSignIn').then((m) =>
+      m.createSocialSignIn({
+        root,
+        platform: ctx.platform,
+        t: translate,
+        $growl,
+        $dataService: ctx.$dataService,
+        $store: ctx.$store,
+        $apiService: ctx.$apiService,
+        frame: scope,
+        go: (name) => go(name),
+        twitter: () =>
+          (twitter ??= import('../../services/twitterService').then((m) =>
+            m.createTwitterService({
+              settings: root.deviceConfig?.socialconnect,
+              storage: ctx.$store,
+              oauth: ctx.platform.social?.oauth,
+              providerApi: ctx.platform.social?.providerApi ?? noProviderApi,
+              alert: (title) => root.showAlertPopup('', title),
+            }),
+          )).catch((err: unknown) => {
+            // Not loaded (the network): the next sign-in tries again.
+            twitter = undefined;
+            throw err;
+          }),
       }),
-  });
+    ),
+  );
   root.socialconnect = social.socialconnect;
+  root.socialconnectAhead = social.ahead;
 
   // Live update.
   const liveUpdate = installLiveUpdate(kit);
