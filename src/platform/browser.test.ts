@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "disableJavaScriptFileLoading": true, "handleDisabledFileLoadingAsSuccess": true } }
-import { afterEach, describe, expect, it } from 'vitest';
-import { createBrowserAdPixel, createBrowserDevice, createBrowserLiveUpdate } from './browser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  createBrowserAdPixel,
+  createBrowserDevice,
+  createBrowserLiveUpdate,
+  createLazyFileSystem,
+} from './browser';
 
 const PIXEL = 'https://connect.example.net/en_US/events.js';
 const queue = () => (window as unknown as { _fbq?: unknown[] & { loaded?: boolean } })._fbq;
@@ -70,5 +75,19 @@ describe('restart', () => {
     } as unknown as Window;
     createBrowserDevice(fakeWin).restart();
     expect(replaced).toEqual(['/app/index.html?v=2']);
+  });
+});
+
+describe('file system in the browser', () => {
+  it('asks for its module again at the next use after the module could not come', async () => {
+    const load = vi
+      .fn<() => Promise<typeof import('./fileSystem')>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementation(() => import('./fileSystem'));
+    const fs = createLazyFileSystem(window, load);
+    await expect(fs.exists('games/one/index.html')).rejects.toThrow(/Failed to fetch/);
+    await expect(fs.exists('games/one/index.html')).resolves.toBe(false);
+    await fs.exists('games/two/index.html');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

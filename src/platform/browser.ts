@@ -1,3 +1,4 @@
+import { latePart } from '../app/loadWhenOnline';
 import { createBrowserLocalNotifications } from './notifications';
 import {
   createLateCamera,
@@ -131,18 +132,23 @@ export function createBrowserAdPixel(win: Window, scriptUrl: string): AdPixel {
 
 /**
  * The browser's file system, built from its module when it is first used: only the games use it,
- * and the start need not wait for its code.
+ * and the start need not wait for its code. A module that could not come (offline) is asked for
+ * again at the next use.
  */
-function createLazyFileSystem(win: Window): FileSystem {
-  let made: Promise<FileSystem> | undefined;
-  const fs = () =>
-    (made ??= import('./fileSystem').then((m) =>
+export function createLazyFileSystem(
+  win: Window,
+  load: () => Promise<typeof import('./fileSystem')> = () => import('./fileSystem'),
+): FileSystem {
+  const made = latePart(() =>
+    load().then((m) =>
       m.createFileSystem({
         store: win.indexedDB ? m.createIndexedDbFileStore(win.indexedDB) : m.createMemoryFileStore(),
         fetch: win.fetch.bind(win),
         frameAddress,
       }),
-    ));
+    ),
+  );
+  const fs = () => made.get();
   const frameAddress = new URL('game-frame.html', win.document.baseURI).href;
   return {
     frameAddress,
