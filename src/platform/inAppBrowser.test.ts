@@ -25,6 +25,14 @@ function framedPages(): () => string[] {
     });
 }
 
+/** What the frames of the pages /a then /b of the app were sent to. */
+const pagesAandB = () => [
+  'about:blank',
+  `${location.origin}/app-link?nexturl=/a`,
+  'about:blank',
+  `${location.origin}/app-link?nexturl=/b`,
+];
+
 describe('in-app browser in the browser', () => {
   it('frames a page of the app’s origin without scripts, one page at a time, and tells each exit once', () => {
     const framed = framedPages();
@@ -50,13 +58,7 @@ describe('in-app browser in the browser', () => {
     expect(exits).toEqual(['first', 'second']);
     expect(overlays()).toHaveLength(0);
     // Each frame starts blank, then goes to its page.
-    const origin = location.origin;
-    expect(framed()).toEqual([
-      'about:blank',
-      `${origin}/app-link?nexturl=/a`,
-      'about:blank',
-      `${origin}/app-link?nexturl=/b`,
-    ]);
+    expect(framed()).toEqual(pagesAandB());
   });
 
   it('opens another origin in a window that cannot reach the app, and does not read it', () => {
@@ -109,12 +111,6 @@ describe('in-app browser in the browser', () => {
 
     browser.open(`${location.origin}/app-link?nexturl=/b`).close();
     expect(released).toHaveBeenCalledTimes(2);
-    const origin = location.origin;
-    expect(framed()).toEqual([
-      'about:blank',
-      `${origin}/app-link?nexturl=/a`,
-      'about:blank',
-      `${origin}/app-link?nexturl=/b`,
-    ]);
+    expect(framed()).toEqual(pagesAandB());
   });
 });

@@ -1,3 +1,4 @@
+import { listenOn } from './listeners';
 import type { InAppBrowser, InAppBrowserPage } from './types';
 
 interface PageParts {
@@ -14,14 +15,8 @@ function pageParts(watched: boolean): PageParts {
   let closed = false;
   const page: InAppBrowserPage = {
     watched,
-    onLoad(handler) {
-      loads.add(handler);
-      return () => loads.delete(handler);
-    },
-    onExit(handler) {
-      exits.add(handler);
-      return () => exits.delete(handler);
-    },
+    onLoad: listenOn(loads),
+    onExit: listenOn(exits),
     close() {
       if (closed) return;
       closed = true;

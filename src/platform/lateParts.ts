@@ -2,6 +2,7 @@
 // its own interface, and hands every call to the real part once the code has come. The app asks
 // for the code in the idle moment after the first screen, so that it is there by the time of a
 // tap; a call that comes sooner waits for it.
+import { listenOn } from './listeners';
 import { latePart, type LatePart } from '../app/loadWhenOnline';
 import type { BrowserInAppBrowserOptions } from './inAppBrowser';
 import type {
@@ -49,14 +50,8 @@ function pageToCome(opened: Promise<() => InAppBrowserPage>): InAppBrowserPage {
     get watched() {
       return real?.watched ?? true;
     },
-    onLoad(handler) {
-      loads.add(handler);
-      return () => loads.delete(handler);
-    },
-    onExit(handler) {
-      exits.add(handler);
-      return () => exits.delete(handler);
-    },
+    onLoad: listenOn(loads),
+    onExit: listenOn(exits),
     close() {
       if (real) real.close();
       else exit();
