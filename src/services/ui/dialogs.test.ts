@@ -91,10 +91,15 @@ describe('dialogs', () => {
       void popup.closed.then(() => (popupGone = true));
       expect(popupGone).toBe(false);
 
+      // It may come and go between two looks: every change of the screen is looked at.
+      const seen = new Set<string | null>();
+      const watch = new MutationObserver(() => shown().forEach((title) => seen.add(title)));
+      watch.observe(document.body, { subtree: true, childList: true, attributes: true });
       tapOk('Opps!!');
       await notice.closed;
-      await until(() => shown()[0] === 'Added to Cart!');
       expect(await popup.closed).toBe('closed');
+      watch.disconnect();
+      expect(seen.has('Added to Cart!')).toBe(true);
     });
   });
 });
