@@ -6,26 +6,15 @@
 // The table lives with the app's first script, so it names no screen module: a test runs each
 // screen after its entry and checks that nothing is asked twice.
 import type { StateName } from './states';
+import type { ApiService } from '../services/apiService';
+import type { ApiSocialCommerce } from '../services/apiSocialCommerce';
 
 /** The client calls the table makes. */
 export interface HeadStartClients {
-  shop: {
-    getProductInfo(params: { product_id?: string; page?: string; count?: string }): Promise<unknown>;
-  };
-  api: {
-    nocahing(): void;
-    network: {
-      profile(name: string): Promise<unknown>;
-      getStickers(params: { target?: number; page?: number; count?: number }): Promise<unknown>;
-    };
-    articles: {
-      getArticleComments(
-        shortcut: string,
-        articleId: string,
-        page?: number,
-        count?: number,
-      ): Promise<unknown>;
-    };
+  shop: Pick<ApiSocialCommerce, 'getProductInfo'>;
+  api: Pick<ApiService, 'nocahing'> & {
+    network: Pick<ApiService['network'], 'profile' | 'getStickers'>;
+    articles: Pick<ApiService['articles'], 'getArticleComments'>;
   };
 }
 

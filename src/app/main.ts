@@ -170,9 +170,9 @@ function loadAhead(): void {
     .catch(() => undefined)
     .finally(aheadLoaded);
 }
-const whenIdle = (fn: () => void, fallbackMs: number) => {
+const whenIdle = (fn: () => void) => {
   if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 3000 });
-  else setTimeout(fn, fallbackMs);
+  else setTimeout(fn, 500);
 };
 
 // Once a screen has drawn, the code of the screens one tap away from it may follow.
@@ -197,10 +197,10 @@ const stopShellWatch = watch(
     // No start screen shows a dialog, but losing the network is told in one, and may come early:
     // their code comes now, while the network is still there.
     void loadDialogs().catch(() => undefined);
-    whenIdle(() => void loadSanitizer(), 500);
+    whenIdle(() => void loadSanitizer());
     // The in-app browser, the camera and the social sign-in must answer within a tap: their code
     // comes now (again once the network is back, where it could not come offline).
-    whenIdle(() => void loadWhenOnline(loadLateParts, platform.device)().catch(() => undefined), 500);
-    whenIdle(loadAhead, 500);
+    whenIdle(() => void loadWhenOnline(loadLateParts, platform.device)().catch(() => undefined));
+    whenIdle(loadAhead);
   },
 );

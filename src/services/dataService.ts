@@ -1,4 +1,4 @@
-import type { ApiResult } from './answer';
+import { refused, type ApiResult } from './answer';
 import { signedInUser, type RootState } from '../app/rootState';
 import type { AppFileService } from './appFile';
 
@@ -68,13 +68,6 @@ export function usableToken(v: unknown): string {
 export function chooseToken(root: RootState): string {
   return usableToken(signedInUser(root) ? root.user_auth_token : root.temporary_user_auth_token);
 }
-
-/** An answer whose envelope says the server refused. */
-const refusal = (answer: unknown): boolean =>
-  typeof answer === 'object' &&
-  answer !== null &&
-  typeof (answer as { status?: unknown }).status === 'object' &&
-  (answer as { status: { success?: unknown } | null }).status?.success === false;
 
 export function createDataService(opts: DataServiceOptions): DataService & RequestsAhead {
   const doFetch = opts.fetch ?? fetch.bind(globalThis);
@@ -174,7 +167,7 @@ export function createDataService(opts: DataServiceOptions): DataService & Reque
       if (method === 'GET') {
         // A refusal is no answer to keep: asked again, the server itself must answer. It also
         // takes the place of what was kept, so that no older answer stands in for it.
-        if (refusal(answer)) stored.delete(url);
+        if (refused(answer)) stored.delete(url);
         // A request that bypassed the store still refreshes what it holds for that address, so a
         // later visit never shows data older than what the user has already seen.
         else if (sentIn === generation && (cache || stored.has(url))) remember(url, text);

@@ -27,7 +27,7 @@ export type MicroPaymentResult =
 
 export interface MicroPaymentDeps {
   root: RootState;
-  store: Pick<Store, 'setValue' | 'getValue'>;
+  store: Pick<Store, 'setValue'>;
   growl: Pick<Growl, 'loading' | 'hide'>;
   apiService: {
     micropayment: Pick<ApiService['micropayment'], 'getMicroPaymentByCode' | 'checkoutMicroPayment'>;

@@ -1,7 +1,7 @@
 // Follows of networks and users: nothing changes before the server agrees, and then the shown
 // record, the signed-in user's counter and its stored copy change together.
 import { signedInUser } from '../app/rootState';
-import { keepForSession, markSession } from '../app/sessionWrites';
+import { keepForSession, markSession, type SessionMark } from '../app/sessionWrites';
 import { num, succeeded, type Rec, type SocialKit } from './socialKit';
 import { sameId, type UserSummary } from './social.types';
 
@@ -10,7 +10,7 @@ export function socialFollows(kit: SocialKit) {
 
   /** The signed-in user with a follow counter moved by one, unless the session changed meanwhile. */
   function countFollow(
-    mark: ReturnType<typeof markSession>,
+    mark: SessionMark,
     field: 'network_followings_count' | 'user_followings_count',
     on: boolean,
   ) {
