@@ -199,13 +199,17 @@ describe('UiDropdown', () => {
   });
 
   it('turns to plain values when the first choice lacks the key field', async () => {
-    const { w, value, rows, open } = host(undefined, { keyValue: 'id', list: ['S', 'M'] });
+    const { w, value, list, box, rows, open } = host(undefined, { keyValue: 'id', list: ['S', 'M'] });
     await nextTick();
     await open();
     expect(rows().map((r) => r.textContent?.trim())).toEqual(['S', 'M']);
     rows()[0]?.click();
     await picked();
-    expect(value.value).toBe('S');
+    expect([value.value, box()]).toEqual(['S', 'S']);
+    // Other choices of the same kind: the box asks again, as for any new list.
+    list.value = ['S', 'L'];
+    await nextTick();
+    expect(box()).toBe('Country');
     w.unmount();
   });
 

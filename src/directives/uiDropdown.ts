@@ -108,6 +108,8 @@ export function createDropdown(settings: () => DropdownSettings) {
     /** The list was given or replaced. */
     onList(list: unknown): void {
       const key = keySetting();
+      // Plain values: the box asks again until the next pick, whatever the new list holds.
+      state.modelvalstr = '';
       if (!Array.isArray(list) || list.length === 0 || (key !== undefined && !keyOf(list[0], key))) {
         // Without usable records the control shows plain values.
         state.keyvalue = undefined;
@@ -115,8 +117,6 @@ export function createDropdown(settings: () => DropdownSettings) {
       }
       state.keyvalue = key;
       state.keyname = settings().keyName;
-      // Plain values: the box asks again until the next pick.
-      state.modelvalstr = '';
     },
     /**
      * Text of the box for the bound value, and whether it is the placeholder. The box never shows
