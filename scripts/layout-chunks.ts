@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 /** The placeholder as it stands in the built code, whichever quotes the minifier chose. */
-export const PLACEHOLDER = /(["'`])__LAYOUT_CHUNKS__\1/;
+const PLACEHOLDER = /(["'`])__LAYOUT_CHUNKS__\1/;
 const TEMPLATE = /[\\/]src[\\/](templates[\\/].+)\.vue$/;
 
 /** The part of an output chunk the table is made from. */
@@ -21,6 +21,23 @@ export interface ChunkFacts {
 }
 
 /**
+ * The chunk `file`, the chunks it imports and their styles, in the order met, added to `into`. A
+ * chunk already in `into` is not walked again.
+ */
+export function chunkFiles(
+  bundle: Record<string, ChunkFacts>,
+  file: string,
+  into = new Set<string>(),
+): Set<string> {
+  const c = bundle[file];
+  if (!c || c.type !== 'chunk' || into.has(file)) return into;
+  into.add(file);
+  for (const css of c.viteMetadata?.importedCss ?? []) into.add(css);
+  for (const f of c.imports ?? []) chunkFiles(bundle, f, into);
+  return into;
+}
+
+/**
  * Layout ("templates/...") → its files, named relative to the chunks' folder ("./x.js"). Files of
  * the entry and of `startChunk` (the app's first script), with what they import, are left out.
  */
@@ -29,14 +46,7 @@ export function layoutFiles(
   startChunk: RegExp,
 ): Record<string, string[]> {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-  const graph = (file: string, into = new Set<string>()): Set<string> => {
-    const c = bundle[file];
-    if (!c || c.type !== 'chunk' || into.has(file)) return into;
-    into.add(file);
-    for (const css of c.viteMetadata?.importedCss ?? []) into.add(css);
-    for (const f of c.imports ?? []) graph(f, into);
-    return into;
-  };
+  const graph = (file: string, into?: Set<string>) => chunkFiles(bundle, file, into);
   const loaded = new Set<string>();
   for (const c of chunks)
     if (c.isEntry || (c.facadeModuleId && startChunk.test(c.facadeModuleId))) graph(c.fileName, loaded);

@@ -69,7 +69,6 @@ function providerId(provider: Provider, profile: Record<string, unknown>): strin
   return pick('id');
 }
 
-/** A credential the app passes on: a text, or a record of texts, none of them empty. */
 /**
  * A credential is the demo's own when its token (the text itself, or the `access_token`,
  * `idToken` or `oauth_token` of a record whose members are all non-empty texts) is the setting.

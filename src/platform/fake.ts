@@ -1,3 +1,4 @@
+import { listenOn } from './listeners';
 import {
   createFakeInAppBrowser,
   createFakeLocalNotifications,
@@ -69,14 +70,8 @@ export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
       if (ready) h();
       else readyHandlers.push(h);
     },
-    onResume(h) {
-      resume.add(h);
-      return () => resume.delete(h);
-    },
-    onPause(h) {
-      pause.add(h);
-      return () => pause.delete(h);
-    },
+    onResume: listenOn(resume),
+    onPause: listenOn(pause),
     info: () => info,
     getAppVersion: () => Promise.resolve(opts.appVersion ?? '1.2.3'),
     getAppName: () => Promise.resolve(opts.appName ?? 'Shop'),
@@ -88,14 +83,8 @@ export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
     },
     restart: () => calls.push('restart'),
     isOnline: () => device.online,
-    onOnline(h) {
-      onl.add(h);
-      return () => onl.delete(h);
-    },
-    onOffline(h) {
-      offl.add(h);
-      return () => offl.delete(h);
-    },
+    onOnline: listenOn(onl),
+    onOffline: listenOn(offl),
     fireReady() {
       ready = true;
       for (const h of readyHandlers.splice(0)) h();
@@ -266,10 +255,7 @@ export function createFakeLiveUpdate(): FakeLiveUpdate {
     setChannel(channel) {
       fake.channel = channel;
     },
-    watch(h) {
-      watchers.add(h);
-      return () => watchers.delete(h);
-    },
+    watch: listenOn(watchers),
     update(onProgress) {
       return new Promise<void>((resolve, reject) => {
         fake.runs.push({

@@ -1,5 +1,6 @@
 // Fakes of the device services that move pages, pictures and files: the in-app browser, sharing,
 // the camera, the file system (the real file logic over memory) and local notifications.
+import { listenOn } from './listeners';
 import { createFileSystem, createMemoryFileStore, type FileSystem } from './fileSystem';
 import type { PackageLimits } from './zipPackage';
 import type { LocalNotification, LocalNotifications } from './notifications';
@@ -52,14 +53,8 @@ export function createFakeInAppBrowser(
         address,
         watched: fake.watched,
         closed: false,
-        onLoad(h) {
-          loads.add(h);
-          return () => loads.delete(h);
-        },
-        onExit(h) {
-          exits.add(h);
-          return () => exits.delete(h);
-        },
+        onLoad: listenOn(loads),
+        onExit: listenOn(exits),
         close() {
           if (page.closed) return;
           page.closed = true;
