@@ -23,3 +23,17 @@ export function sayTo(ctx: Pick<AccountCtx, 'root' | 't'>, msg: AccountMessage, 
   const [key, english] = ACCOUNT_MESSAGES[msg];
   ctx.root.showAlertPopup('', textFor(ctx.t, key, english) + after);
 }
+
+/** `run`, taking no second call while one is under way: the later call does nothing. */
+export function oneAtATime(run: () => Promise<void>): () => Promise<void> {
+  let busy = false;
+  return async () => {
+    if (busy) return;
+    busy = true;
+    try {
+      await run();
+    } finally {
+      busy = false;
+    }
+  };
+}

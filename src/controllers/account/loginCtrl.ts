@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { defineController } from '../../app/screen';
 import { markSession } from '../../app/sessionWrites';
 import type { ApiService } from '../../services/apiService';
-import { sayTo, type AccountCtx } from './accountCtx';
+import { oneAtATime, sayTo, type AccountCtx } from './accountCtx';
 import { isEmail, isLongEnough, validOrNothing } from './formRules';
 import { socialButtonsOf, type SocialProvider } from './socialConnect';
 import { acceptedSignIn, refusalText, storeSignIn, trackOnPhone } from './signIn';
@@ -60,17 +60,7 @@ export const loginCtrl = defineController('loginCtrl', (ctx: LoginCtx): LoginSco
   );
 
   // A second tap in the same turn (before the overlay covers the form) would sign in twice.
-  let busy = false;
-
-  async function doLogin(): Promise<void> {
-    if (busy) return;
-    busy = true;
-    try {
-      await signIn();
-    } finally {
-      busy = false;
-    }
-  }
+  const doLogin = oneAtATime(signIn);
 
   async function signIn(): Promise<void> {
     const mark = markSession(root, { signIn: true });

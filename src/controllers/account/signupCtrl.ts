@@ -2,7 +2,7 @@ import { computed, reactive, watch } from 'vue';
 import { defineController } from '../../app/screen';
 import { markSession } from '../../app/sessionWrites';
 import type { ApiService } from '../../services/apiService';
-import { sayTo, type AccountCtx } from './accountCtx';
+import { oneAtATime, sayTo, type AccountCtx } from './accountCtx';
 import { isEmail, isLongEnough } from './formRules';
 import { socialButtonsOf, type SocialProvider } from './socialConnect';
 import { acceptedSignIn, refusalText, storeSignIn, trackOnPhone } from './signIn';
@@ -58,17 +58,7 @@ export const signupCtrl = defineController('signupCtrl', (ctx: SignupCtx): Signu
   watch(() => root.sessionEpoch, empty);
 
   // A second tap in the same turn (before the overlay covers the form) would make two accounts.
-  let busy = false;
-
-  async function doSignUp(): Promise<void> {
-    if (busy) return;
-    busy = true;
-    try {
-      await register();
-    } finally {
-      busy = false;
-    }
-  }
+  const doSignUp = oneAtATime(register);
 
   async function register(): Promise<void> {
     if (signupForm.emailInvalid || signupForm.passwordInvalid || signupForm.mismatch) return;

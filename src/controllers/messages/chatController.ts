@@ -2,7 +2,13 @@ import { computed, reactive, watch } from 'vue';
 import { signedInUser } from '../../app/rootState';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import { keepForSession, markSession, sameSession } from '../../app/sessionWrites';
-import { sameId, type Comment, type Network, type UserSummary } from '../../services/social.types';
+import {
+  oncePerComment,
+  sameId,
+  type Comment,
+  type Network,
+  type UserSummary,
+} from '../../services/social.types';
 import { acceptedResult, isRecord, statusOf, type ApiResult } from '../../services/answer';
 import { appendAll } from '../../app/lists';
 import { byTime } from '../social/cards';
@@ -253,26 +259,11 @@ export const chatController = defineController('chatController', (ctx: ChatCtx) 
     else if (scope.mode === 'network') void fetch('network', false, true);
   }
 
-  const idKey = (id: unknown) => (id === undefined || id === null || id === '' ? undefined : String(id));
-
   /** Adds the messages not yet held, by `comment_id`; one pass, whatever the page's size. */
   function merge(messages: Comment[]) {
     const held = (root.user_replies ??= []);
-    const seen = new Set<string>();
-    for (const h of held) {
-      const k = idKey(h.comment_id);
-      if (k !== undefined) seen.add(k);
-    }
-    const fresh: Comment[] = [];
-    for (const m of messages) {
-      const k = idKey(m.comment_id);
-      if (k !== undefined) {
-        if (seen.has(k)) continue;
-        seen.add(k);
-      }
-      fresh.push(m);
-    }
-    appendAll(held, fresh);
+    // What is held is each there once (it came through here), so it leads the joined list whole.
+    appendAll(held, oncePerComment([...held, ...messages]).slice(held.length));
   }
 
   async function fetch(by: 'network' | 'thread', manual: boolean, first = false) {

@@ -53,7 +53,7 @@ export function initialAddress(store: Store): SelectedAddress {
  * The choice after a new cart listing: the chosen address while it is still one of the user's,
  * else the one the cart's metadata names, else the last.
  */
-export function keptAddress(root: RootState): SelectedAddress | undefined {
+function keptAddress(root: RootState): SelectedAddress | undefined {
   const user = cartUser(root);
   if (!user || addressesOf(user).length === 0) return undefined;
   const meta = root.cartdata.shoppingCartMetadata;

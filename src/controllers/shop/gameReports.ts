@@ -11,7 +11,7 @@ import type { GameAnalytics } from './gameAnalytics';
 import { gameMessage } from './gameMessages';
 import { isConsecutive } from './gameOfferRows';
 import { num, type GameState, type GameToken } from './gameState';
-import { GENERAL_ERROR } from './shopCtx';
+import { GENERAL_ERROR, keepGuest } from './shopCtx';
 
 export const REDEEMED = 'socialcommerce.coupon.Sorry, all the coupon are fully redeemed.';
 
@@ -124,14 +124,9 @@ export function gameReports(ctx: GameReportsCtx, state: GameState, deps: GameRep
       const mark = markSession(root);
       const res = await ctx.$apiSocialCommerce.requestGameToken(params);
       if (!res.error && accepted(res.answer)) {
-        const answer = res.answer;
-        const token = answer.temporary_user_auth_token;
-        if (typeof token === 'string' && token) {
-          const guest = isRecord(answer.temporary_user) ? (answer.temporary_user as User) : '';
-          keepForSession(root, ctx.$store, mark, { tempUser: guest, temporary_user_auth_token: token });
-        }
+        keepGuest(root, ctx.$store, res.answer, mark);
         analytics.played('start', true);
-        const uuid = answer.token?.token_uuid;
+        const uuid = res.answer.token?.token_uuid;
         if (typeof uuid === 'string' && uuid) {
           state.gameTokens[gameKey(params.game_id, params.game_offer_id)] = {
             token_uuid: uuid,

@@ -5,7 +5,8 @@
 // e-mail form (gameEmail) and the package loader (gameLoader); this file loads the offer, starts
 // the loader and closes the screen.
 import { defineController, type ScreenCtx } from '../../app/screen';
-import { accepted, statusOf, textOf, isRecord } from '../../services/answer';
+import { accepted, textOf, isRecord } from '../../services/answer';
+import { failureText } from '../social/peopleLists';
 import { gameAnalytics } from './gameAnalytics';
 import { gameEmail } from './gameEmail';
 import { loadGame } from './gameLoader';
@@ -88,7 +89,7 @@ export function uiGameOfferHud(ctx: LoadGameCtx): LoadGameScope {
     if (closed) return;
     if (res.error || !accepted(res.answer) || !isRecord(res.answer.gameOffer)) {
       // Not a black screen: the player is told, and may try again or go back.
-      state.offerFailure = (!res.error && textOf(statusOf(res.answer)?.err)) || t(GENERAL_ERROR);
+      state.offerFailure = failureText(res, () => t(GENERAL_ERROR));
       return;
     }
     const offer = res.answer.gameOffer;

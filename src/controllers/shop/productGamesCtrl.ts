@@ -4,12 +4,12 @@ import { reactive } from 'vue';
 import { defineController, type ScreenCtx } from '../../app/screen';
 import type { ProductArticle } from '../../services/apiSocialCommerce.types';
 import type { GameOffer } from '../../services/shop.types';
-import { accepted, isRecord, statusOf, textOf } from '../../services/answer';
+import { accepted, isRecord, statusOf, type ApiResult } from '../../services/answer';
 import { backOrHome } from '../frame/frameOps';
+import { failureText } from '../social/peopleLists';
 import { uiGameOfferDonePopup, type GameDonePopup } from './gameDonePopup';
 import { gameOfferRow, type GameOfferRow } from './gameOfferRows';
-
-const GENERAL_ERROR = 'error.general_message.Opps! Something wrong...';
+import { GENERAL_ERROR } from './shopCtx';
 
 export type ProductGamesCtx = Pick<
   ScreenCtx<'app.sc-gaming' | 'app.sc-productGames'>,
@@ -78,8 +78,7 @@ export const productGamesCtrl = defineController(
     }
 
     // A failure is told, not shown as an empty list: the server's words, else the general text.
-    const failureOf = (res: { error: boolean; answer: unknown }) =>
-      (!res.error && textOf(statusOf(res.answer)?.err)) || ctx.t(GENERAL_ERROR);
+    const failureOf = (res: ApiResult<unknown>) => failureText(res, () => ctx.t(GENERAL_ERROR));
 
     let filling = 0;
     async function fill(): Promise<void> {

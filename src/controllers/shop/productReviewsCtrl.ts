@@ -12,6 +12,7 @@ import {
   type Sticker,
 } from '../../services/social.types';
 import { isRecord, statusOf, textOf, type ApiResult } from '../../services/answer';
+import type { DrawPhoto } from '../../services/socialService';
 import { backOrHome } from '../frame/frameOps';
 import { formatPoints, listingPrice, type PriceDisplay } from './price';
 import { accepted, failureText, GENERAL_ERROR, settle, signedIn, type ShopCtx } from './shopCtx';
@@ -31,9 +32,6 @@ export interface ReviewDraft {
   attachments: Attachment[];
   sticker: Sticker;
 }
-
-/** Draws the editor's photo as it is shown, as a PNG data address. */
-export type DrawPhoto = () => Promise<string | undefined>;
 
 export interface ProductReviewsScope {
   productArticle: ProductArticle | undefined;

@@ -3,6 +3,7 @@ import { sameId, type Article, type Tile } from '../../services/social.types';
 import { accepted, statusOf, textOf, isRecord } from '../../services/answer';
 import { GENERAL_ERROR } from '../../services/socialService';
 import { postOf, type NetworkPageKit } from './networkPageKit';
+import { reactToPost } from './postActions';
 import { SINGLE_POST_MISSING } from './networkWall';
 
 export const DELETE_QUESTION = 'Delete this post?';
@@ -25,19 +26,9 @@ export function postCardActions(page: NetworkPageKit) {
       if (isRecord(item) && 'showMenu' in item) item.showMenu = false;
       const post = page.select(item);
       if (!post) return;
-      const sc = page.networkOf(post);
-      if (action === 'report' && post.privateData?.isReported === true) return;
       if (action === 'stick' && post.isStickyPost === true) return;
       if (action === 'unstick' && post.isStickyPost !== true) return;
-      const flags = post.privateData;
-      if ((action === 'like' || action === 'dislike') && isRecord(flags)) {
-        const mine = action === 'like' ? flags.isLiked : flags.isDisliked;
-        const other = action === 'like' ? 'dislike' : 'like';
-        const theirs = action === 'like' ? flags.isDisliked : flags.isLiked;
-        if (mine === true) return void (await social.articleAction(sc, post, action, true));
-        if (theirs === true) await social.articleAction(sc, post, other, true);
-      }
-      await social.articleAction(sc, post, action);
+      await reactToPost(social, page.networkOf(post), post, action);
     },
 
     /** Deletes a post after asking; its card goes once the server agrees. */

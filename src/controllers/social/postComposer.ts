@@ -6,7 +6,7 @@ import { postOf, type NetworkPageKit } from './networkPageKit';
 /** Sends the composer's comment on the selected post, its photo drawn and uploaded first. */
 async function sendComment(page: NetworkPageKit, drawPhoto: DrawPhoto | undefined) {
   const { ctx, root, social, ports, fields: scope } = page;
-  const post = isRecord(root.selectedItem) ? (root.selectedItem as Article) : undefined;
+  const post = page.selected();
   const photo =
     isRecord(root.attachmentData) &&
     typeof root.attachmentData.url === 'string' &&
