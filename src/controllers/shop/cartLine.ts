@@ -6,7 +6,7 @@ import { isRecord, type Id } from '../../services/answer';
 import type { ShoppingCartItem } from '../../services/shop.types';
 import { localizedAmount, platformAmount } from './price';
 import { productPage } from './productBoxes';
-import { copyOf, type ShopCtx } from './shopCtx';
+import { copyOf, num, type ShopCtx } from './shopCtx';
 import type { QuidelEntry } from './shopState';
 
 export type CartLineCtx = Pick<ShopCtx<'app.sc-shopping-cart'>, 'root' | 'navigation'>;
@@ -32,7 +32,6 @@ export interface CartLineScope {
   openProduct(line: ShoppingCartItem): void;
 }
 
-const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 export const idOf = (line: ShoppingCartItem | undefined) => String(line?.shopping_cart_item_id ?? '');
 
 /** The lines the cart shows: the last listing's, repriced in place. */

@@ -4,7 +4,7 @@ import { markSession } from '../../app/sessionWrites';
 import type { ShoppingCartItem } from '../../services/shop.types';
 import { cartWriter } from '../frame/cart';
 import { findLine, idOf } from './cartLine';
-import { accepted, alertText, failureText, keepGuest, settle, type ShopCtx } from './shopCtx';
+import { accepted, alertText, failureText, keepGuest, num, settle, type ShopCtx } from './shopCtx';
 
 export type CartLineChangesCtx = Pick<
   ShopCtx<'app.sc-shopping-cart'>,
@@ -23,8 +23,6 @@ export interface CartLineChangesScope {
   removeCart(line: ShoppingCartItem): void;
   confirmRemove(): Promise<void>;
 }
-
-const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 
 export function cartLineChanges(ctx: CartLineChangesCtx): CartLineChangesScope {
   const { root, frame, t } = ctx;

@@ -4,7 +4,7 @@ import { isRecord } from '../../services/answer';
 import { chosenAddress } from './cartAddress';
 import { pointsOn } from './cartLine';
 import { formatAmount, formatPoints, getDecimalValue, localizedAmount } from './price';
-import type { ShopCtx } from './shopCtx';
+import { num, type ShopCtx } from './shopCtx';
 
 export type CartTotalsCtx = Pick<ShopCtx<'app.sc-shopping-cart'>, 'root' | 'navigation'>;
 
@@ -15,8 +15,6 @@ export interface CartTotalsScope {
   readonly totalQuidel: string | undefined;
   checkOutCart(): void;
 }
-
-const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 
 export function cartTotals(ctx: CartTotalsCtx): CartTotalsScope {
   const { root } = ctx;

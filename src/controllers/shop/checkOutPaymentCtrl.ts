@@ -9,7 +9,16 @@ import { isPaymentKey, openPaymentPage, type PaymentKey } from '../../services/p
 import { cartWriter } from '../frame/cart';
 import { buildCheckout } from './checkoutBody';
 import { formatAmount, getDecimalValue } from './price';
-import { accepted, alertText, cartUser, failureText, GENERAL_ERROR, settle, type ShopCtx } from './shopCtx';
+import {
+  accepted,
+  alertText,
+  cartUser,
+  failureText,
+  GENERAL_ERROR,
+  num,
+  settle,
+  type ShopCtx,
+} from './shopCtx';
 
 export type CheckOutPaymentCtx = ShopCtx<'app.sc-checkout-payment'>;
 
@@ -70,7 +79,6 @@ export interface CheckOutPaymentScope {
   toShop(): void;
 }
 
-const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export const checkOutPaymentCtrl = defineController(

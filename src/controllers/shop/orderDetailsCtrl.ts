@@ -9,7 +9,7 @@ import type { MerchantThread } from '../../services/apiSocialCommerce.types';
 import { pickerLine } from './addressText';
 import { createOrderInquiries, type OrderInquiries } from './orderInquiries';
 import { formatAmount } from './price';
-import { accepted, settle, signedIn, type ShopCtx } from './shopCtx';
+import { accepted, num, settle, type ShopCtx, signedIn } from './shopCtx';
 
 export type OrderDetailsCtx = ShopCtx<'app.sc-order-details'> &
   Pick<ScreenCtx<'app.sc-order-details'>, '$dataService'>;
@@ -90,7 +90,6 @@ export interface OrderDetailsScope {
   back(): void;
 }
 
-const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 /** A courier's name: a record's `provider`, or the name itself. */

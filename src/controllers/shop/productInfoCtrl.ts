@@ -7,7 +7,7 @@ import { cartWriter } from '../frame/cart';
 import { backOrHome } from '../frame/frameOps';
 import { listingPrice, formatPoints, type PriceDisplay } from './price';
 import { productPage } from './productBoxes';
-import { accepted, alertText, GENERAL_ERROR, settle, type ShopCtx } from './shopCtx';
+import { accepted, alertText, GENERAL_ERROR, num, settle, type ShopCtx } from './shopCtx';
 import { choicesAt, combinationOf, stockOfChoice, variantLevels } from './variants';
 
 export type ProductInfoCtx = ShopCtx<'app.sc-productInfo'>;
@@ -66,8 +66,6 @@ export interface ProductInfoScope {
   reload(): void;
   back(): void;
 }
-
-const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 
 /** The shipping condition: costs known for a merchant that sets them, or a merchant that ships at its own rate. */
 export function shipsTo(product: Product | undefined): boolean {

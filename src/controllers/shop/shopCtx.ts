@@ -87,6 +87,9 @@ export function alertText(root: RootState, text: string): void {
   root.showAlertPopup('', text);
 }
 
+/** A number field as the server sent it: a number, or a text to read as one. */
+export const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
+
 export function copyOf<T>(v: T): T {
   return JSON.parse(JSON.stringify(v ?? null)) as T;
 }
